@@ -1,0 +1,85 @@
+import axios, { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import type { Router } from 'vue-router';
+import { settings } from './settings';
+import { deviceStorage, STORAGE_KEYS, storedToken } from './deviceStorage';
+import { encodeQuery, type Query } from './query';
+import type { ErrorBody } from './types';
+
+/** The one client through which the app talks to the backend. */
+export const http: AxiosInstance = axios.create({
+  baseURL: settings.apiBaseUrl || undefined,
+  timeout: settings.requestTimeoutMs,
+  headers: { Accept: 'application/json' },
+  paramsSerializer: { serialize: (params) => encodeQuery(params as Query) },
+});
+
+/** Adds the bearer token and the device keys; the caller's own keys win. */
+export function requestHook(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  const token = storedToken();
+  if (token !== '') config.headers.set('Authorization', `Bearer ${token}`);
+  const identifier = deviceStorage.get(STORAGE_KEYS.deviceId);
+  const own: Query = { is_mobile: true };
+  if (identifier !== null && identifier !== '') own.identifier = identifier;
+  config.params = { ...own, ...((config.params as Query | undefined) ?? {}) };
+  return config;
+}
+
+export function responseErrorHook(router: Router) {
+  return async (error: unknown): Promise<never> => {
+    const status = error instanceof AxiosError ? error.response?.status : undefined;
+    if (status === 401) {
+      await Promise.all([
+        deviceStorage.remove(STORAGE_KEYS.token),
+        deviceStorage.remove(STORAGE_KEYS.user),
+      ]);
+      await router.replace({ name: 'Login' }).catch(() => undefined);
+    } else if (status === 502) {
+      const from = router.currentRoute.value.fullPath;
+      const query = from && !from.startsWith('/maintenance') ? { from } : undefined;
+      await router.replace({ name: 'Maintenance', query }).catch(() => undefined);
+    }
+    throw error;
+  };
+}
+
+let installed: { request: number; response: number } | null = null;
+
+export function installHttpHooks(router: Router): void {
+  if (installed) {
+    http.interceptors.request.eject(installed.request);
+    http.interceptors.response.eject(installed.response);
+  }
+  installed = {
+    request: http.interceptors.request.use(requestHook),
+    response: http.interceptors.response.use((answer) => answer, responseErrorHook(router)),
+  };
+}
+
+/** The failure body of a backend answer, when there is one. */
+export function errorBody(error: unknown): ErrorBody | undefined {
+  if (error instanceof AxiosError) {
+    const data = error.response?.data as unknown;
+    if (data && typeof data === 'object') return data as ErrorBody;
+  }
+  return undefined;
+}
+
+/** The backend's own explanation of a failure, when it sent one. */
+export function errorMessage(error: unknown): string | undefined {
+  const message = errorBody(error)?.message;
+  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+}
+
+// Thin verbs that give back the parsed body.
+export async function get<T>(path: string, params?: Query): Promise<T> {
+  return (await http.get<T>(path, { params })).data;
+}
+export async function post<T>(path: string, body?: unknown, params?: Query): Promise<T> {
+  return (await http.post<T>(path, body ?? {}, { params })).data;
+}
+export async function put<T>(path: string, body?: unknown, params?: Query): Promise<T> {
+  return (await http.put<T>(path, body ?? {}, { params })).data;
+}
+export async function del<T>(path: string, params?: Query): Promise<T> {
+  return (await http.delete<T>(path, { params })).data;
+}

@@ -1,0 +1,76 @@
+import { defineStore } from 'pinia';
+import { ref } from 'vue';
+import { cartApi } from '../api';
+import type { CartItemBody } from '../api/cart';
+import type { Cart, CartTotals, Line, QtyDirection } from '../types';
+import { useMainStore } from './main';
+
+/** The backend's cart as the app last saw it. */
+export const useCartStore = defineStore('cart', () => {
+  const cartProducts = ref<Line[]>([]);
+  const cartTotals = ref<CartTotals | 0>(0);
+  const cartId = ref<number | null>(null);
+  const cartType = ref<string>('products');
+  const cartAddresses = ref<Record<string, unknown>[]>([]);
+  const promocode = ref<string>('');
+
+  /** Copies a cart answer of the line operations in whole. */
+  function applyCart(cart: Cart) {
+    cartProducts.value = Array.isArray(cart.items) ? cart.items : [];
+    cartTotals.value = cart.totals ?? 0;
+    cartId.value = cart.id ?? null;
+    cartType.value = cart.type === 'course' ? 'course' : 'products';
+    promocode.value = cart.promocode ?? '';
+  }
+
+  /** The cart screen's load: a course cart is bought from the course page, so it shows as empty. */
+  function showCart(cart: Cart) {
+    if (cart.type === 'course') {
+      cartProducts.value = [];
+      cartTotals.value = 0;
+      return;
+    }
+    cartProducts.value = Array.isArray(cart.items) ? cart.items : [];
+    cartTotals.value = cart.totals ?? 0;
+    cartId.value = cart.id ?? null;
+    cartType.value = 'products';
+    promocode.value = cart.promocode ?? '';
+  }
+
+  async function addToCart(item: CartItemBody) {
+    applyCart(await cartApi.addCartItem(item));
+  }
+
+  async function removeFromCart(lineId: number) {
+    applyCart(await cartApi.removeCartItem(lineId));
+    useMainStore().endLoading();
+  }
+
+  async function editProductQty(lineId: number, direction: QtyDirection) {
+    applyCart(await cartApi.changeCartItem(lineId, direction));
+    useMainStore().endLoading();
+  }
+
+  function reset() {
+    cartProducts.value = [];
+    cartTotals.value = 0;
+    cartId.value = null;
+    cartType.value = 'products';
+    promocode.value = '';
+  }
+
+  return {
+    cartProducts,
+    cartTotals,
+    cartId,
+    cartType,
+    cartAddresses,
+    promocode,
+    applyCart,
+    showCart,
+    addToCart,
+    removeFromCart,
+    editProductQty,
+    reset,
+  };
+});

@@ -1,0 +1,2 @@
+export { useMainStore } from './main';
+export { useCartStore } from './cart';

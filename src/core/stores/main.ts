@@ -1,0 +1,90 @@
+import { defineStore } from 'pinia';
+import { computed, ref } from 'vue';
+import { deviceStorage, STORAGE_KEYS } from '../deviceStorage';
+import type { User } from '../types';
+
+/** Sign-in state, device identity, the membership switch and the one loading flag. */
+export const useMainStore = defineStore('main', () => {
+  const loggedTok = ref<string>(deviceStorage.get(STORAGE_KEYS.token) ?? '');
+  const storedUser = ref<User | null>(deviceStorage.getJson<User>(STORAGE_KEYS.user));
+  const storedDeviceId = ref<string>(deviceStorage.get(STORAGE_KEYS.deviceId) ?? '');
+  const isDisRev = ref(false);
+  const storedAsk = ref<string | null>(deviceStorage.get(STORAGE_KEYS.askMembership));
+  const loggedPush = ref('');
+  const isLoading = ref(false);
+
+  // Every later change of the user record is kept too, so a restart shows the newest one.
+  const loggedUser = computed<User | null>({
+    get: () => storedUser.value,
+    set: (user) => {
+      storedUser.value = user ?? null;
+      if (user) void deviceStorage.set(STORAGE_KEYS.user, JSON.stringify(user));
+    },
+  });
+
+  const deviceId = computed<string>({
+    get: () => storedDeviceId.value,
+    set: (id) => {
+      storedDeviceId.value = id ?? '';
+      if (id) void deviceStorage.set(STORAGE_KEYS.deviceId, id);
+      else void deviceStorage.remove(STORAGE_KEYS.deviceId);
+    },
+  });
+
+  /** Time of the last membership prompt; kept across restarts for the 7-day rule. */
+  const askMembership = computed<Date | null>({
+    get: () => {
+      if (!storedAsk.value) return null;
+      const date = new Date(storedAsk.value);
+      return Number.isNaN(date.getTime()) ? null : date;
+    },
+    set: (value) => {
+      const date = value ? new Date(value) : null;
+      if (date && !Number.isNaN(date.getTime())) {
+        storedAsk.value = date.toISOString();
+        void deviceStorage.set(STORAGE_KEYS.askMembership, storedAsk.value);
+      } else {
+        storedAsk.value = null;
+        void deviceStorage.remove(STORAGE_KEYS.askMembership);
+      }
+    },
+  });
+
+  function startLoading() {
+    isLoading.value = true;
+  }
+
+  function endLoading() {
+    isLoading.value = false;
+  }
+
+  /** Stores both entries before returning: the requests that follow read the token from storage. */
+  async function login(token: string, user: User) {
+    loggedTok.value = token;
+    storedUser.value = user;
+    await Promise.all([
+      deviceStorage.set(STORAGE_KEYS.token, token),
+      deviceStorage.set(STORAGE_KEYS.user, JSON.stringify(user)),
+    ]);
+  }
+
+  async function logOut() {
+    loggedTok.value = '';
+    storedUser.value = null;
+    await Promise.all([deviceStorage.remove(STORAGE_KEYS.token), deviceStorage.remove(STORAGE_KEYS.user)]);
+  }
+
+  return {
+    loggedTok,
+    loggedUser,
+    deviceId,
+    isDisRev,
+    askMembership,
+    loggedPush,
+    isLoading,
+    startLoading,
+    endLoading,
+    login,
+    logOut,
+  };
+});
