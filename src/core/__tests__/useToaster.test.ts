@@ -1,0 +1,69 @@
+import { mount } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import PrimeVue from 'primevue/config';
+import Toast from 'primevue/toast';
+import { nextTick } from 'vue';
+// @ts-expect-error untyped PrimeVue module
+import ToastEventBus from 'primevue/toasteventbus';
+import { useMainStore } from '@/core/stores';
+import { useToaster } from '../useToaster';
+
+describe('useToaster', () => {
+  let emit: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    setActivePinia(createPinia());
+    emit = vi.spyOn(ToastEventBus, 'emit').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    emit.mockRestore();
+  });
+
+  const error = (detail: string, life = 3000) => ({ severity: 'error', summary: undefined, detail, life });
+  const cases: Array<[string, [message?: string | null, life?: number], object]> = [
+    ['no message', [], error('A intervenit o eroare!')],
+    ['an empty message', [''], error('A intervenit o eroare!')],
+    ['a blank message', ['   ', 5000], error('A intervenit o eroare!', 5000)],
+    ['null', [null], error('A intervenit o eroare!')],
+    ['a backend message', ['Codul nu este valid'], error('Codul nu este valid')],
+  ];
+
+  it.each(cases)('isToastingError with %s', async (_label, args, expected) => {
+    const store = useMainStore();
+    store.startLoading();
+    await useToaster().isToastingError(...args);
+    expect(store.isLoading).toBe(false);
+    expect(emit).toHaveBeenCalledTimes(1);
+    expect(emit).toHaveBeenCalledWith('add', expected);
+  });
+
+  it('isToastingSuccess shows its message only, closing the loading flag first', async () => {
+    const store = useMainStore();
+    store.startLoading();
+    let loadingWhenShown: boolean | undefined;
+    emit.mockImplementation(() => {
+      loadingWhenShown = store.isLoading;
+    });
+    await useToaster().isToastingSuccess('Datele au fost salvate!');
+    expect(loadingWhenShown).toBe(false);
+    expect(emit).toHaveBeenCalledWith('add', {
+      severity: 'success',
+      summary: undefined,
+      detail: 'Datele au fost salvate!',
+      life: 3000,
+    });
+  });
+
+  it('renders as a single line without a title in the toast host', async () => {
+    emit.mockRestore();
+    const host = mount(Toast, { attachTo: document.body, global: { plugins: [[PrimeVue, { unstyled: true }]] } });
+    await useToaster().isToastingError();
+    await nextTick();
+    const message = document.body.querySelector('[data-pc-section="message"]');
+    expect(message?.getAttribute('data-p')).toBe('error');
+    expect(message?.querySelector('[data-pc-section="summary"]')?.textContent).toBe('');
+    expect(message?.querySelector('[data-pc-section="detail"]')?.textContent).toBe('A intervenit o eroare!');
+    host.unmount();
+  });
+});
