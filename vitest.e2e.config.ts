@@ -8,6 +8,7 @@ export default defineConfig({
     globalSetup: ['e2e/global-setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 180_000,
+    pool: 'forks',
     fileParallelism: true,
     maxWorkers: 4,
   },

@@ -18,7 +18,7 @@ type Severity = 'error' | 'success';
 // Emitting on the bus directly works outside components, where no toast service can be injected.
 function show(severity: Severity, message: string, life: number): Promise<void> {
   useMainStore().endLoading();
-  toastBus.emit('add', { severity, summary: undefined, detail: message, life });
+  toastBus.emit('add', { severity, summary: undefined, detail: message, life, closable: false });
   return Promise.resolve();
 }
 

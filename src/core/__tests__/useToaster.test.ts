@@ -20,7 +20,7 @@ describe('useToaster', () => {
     emit.mockRestore();
   });
 
-  const error = (detail: string, life = 3000) => ({ severity: 'error', summary: undefined, detail, life });
+  const error = (detail: string, life = 3000) => ({ severity: 'error', summary: undefined, detail, life, closable: false });
   const cases: Array<[string, [message?: string | null, life?: number], object]> = [
     ['no message', [], error('A intervenit o eroare!')],
     ['an empty message', [''], error('A intervenit o eroare!')],
@@ -52,6 +52,7 @@ describe('useToaster', () => {
       summary: undefined,
       detail: 'Datele au fost salvate!',
       life: 3000,
+      closable: false,
     });
   });
 

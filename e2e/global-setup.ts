@@ -1,0 +1,16 @@
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
+export const root = join(import.meta.dirname, '..');
+export const e2eDist = join(root, '.e2e', 'dist');
+
+// One build of the app for every browser test file.
+export default function setup(): void {
+  if (process.env.ZRV_E2E_SKIP_BUILD === '1') return;
+  const result = spawnSync(
+    join(root, 'node_modules', '.bin', 'vite'),
+    ['build', '--outDir', e2eDist, '--emptyOutDir', '--logLevel', 'error'],
+    { cwd: root, stdio: 'inherit' },
+  );
+  if (result.status !== 0) throw new Error('Building the app for the browser tests failed');
+}

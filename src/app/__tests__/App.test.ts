@@ -1,0 +1,102 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import { defineComponent, h } from 'vue';
+import type { AppVersion, User } from '@/core/types';
+
+let versionAnswer: () => Promise<AppVersion> = async () => ({});
+const getUser = vi.fn<() => Promise<User>>();
+const pushNotificationListener = vi.fn(async () => undefined);
+
+vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => 'web', isNativePlatform: () => false } }));
+vi.mock('@capacitor/device', () => ({ Device: { getId: async () => ({ identifier: 'dev-7' }) } }));
+vi.mock('@/core/api', () => ({
+  appVersionApi: { getAppVersion: vi.fn((platform: string) => (platform === 'web' ? versionAnswer() : Promise.reject())) },
+  accountApi: { getUser: () => getUser() },
+}));
+vi.mock('../usePushNotifications', () => ({ usePushNotifications: () => ({ pushNotificationListener }) }));
+
+const { default: App } = await import('../App.vue');
+const { useMainStore } = await import('@/core/stores');
+const { initDeviceStorage, deviceStorage, STORAGE_KEYS } = await import('@/core/deviceStorage');
+
+// Ionic overlays replaced by plain elements: the modal renders its content while open.
+const IonModal = defineComponent({
+  props: { isOpen: Boolean, canDismiss: Boolean },
+  setup(props, { slots }) {
+    return () => (props.isOpen ? h('div', { class: 'modal', 'data-can-dismiss': String(props.canDismiss) }, slots.default?.()) : null);
+  },
+});
+const stubs = { IonApp: { template: '<div><slot /></div>' }, IonRouterOutlet: true, IonLoading: true, IonIcon: true, Toast: true, IonModal };
+
+async function mountApp() {
+  const wrapper = mount(App, { global: { stubs } });
+  await flushPromises();
+  return wrapper;
+}
+
+beforeEach(async () => {
+  await initDeviceStorage();
+  setActivePinia(createPinia());
+  getUser.mockReset();
+  pushNotificationListener.mockClear();
+});
+
+describe('root screen start', () => {
+  it('stores the device id, starts the tap listener and sends no user request without a token', async () => {
+    versionAnswer = async () => ({ version: 23, dis_rev: true });
+    const wrapper = await mountApp();
+    const main = useMainStore();
+    expect(main.deviceId).toBe('dev-7');
+    expect(deviceStorage.get(STORAGE_KEYS.deviceId)).toBe('dev-7');
+    expect(main.isDisRev).toBe(true);
+    expect(getUser).not.toHaveBeenCalled();
+    expect(pushNotificationListener).toHaveBeenCalledOnce();
+    expect(wrapper.find('.modal').exists()).toBe(false);
+  });
+
+  it('reloads the user when a token is stored; a failed reload keeps the stored record', async () => {
+    await deviceStorage.set(STORAGE_KEYS.token, 'tok');
+    await deviceStorage.set(STORAGE_KEYS.user, JSON.stringify({ first_name: 'Vechi' }));
+    setActivePinia(createPinia());
+    getUser.mockResolvedValueOnce({ first_name: 'Nou', last_name: 'N', email: 'n@n.ro' });
+    await mountApp();
+    expect(useMainStore().loggedUser?.first_name).toBe('Nou');
+
+    await deviceStorage.set(STORAGE_KEYS.user, JSON.stringify({ first_name: 'Vechi' }));
+    setActivePinia(createPinia());
+    getUser.mockRejectedValueOnce(new Error('offline'));
+    await mountApp();
+    expect(useMainStore().loggedUser?.first_name).toBe('Vechi');
+  });
+
+  it('an optional update can be closed and offers the link', async () => {
+    versionAnswer = async () => ({ version: '24', required: false, link: 'https://zorvi.ro/app', dis_rev: false });
+    const wrapper = await mountApp();
+    const modal = wrapper.find('.modal');
+    expect(modal.attributes('data-can-dismiss')).toBe('true');
+    expect(modal.text()).toContain('Te rugăm să actualizezi aplicația cât mai curând');
+    expect(wrapper.find('a').attributes('href')).toBe('https://zorvi.ro/app');
+    await wrapper.find('button[aria-label="Închide"]').trigger('click');
+    expect(wrapper.find('.modal').exists()).toBe(false);
+  });
+
+  it('a mandatory update with an empty link blocks: no close button, no link', async () => {
+    versionAnswer = async () => ({ version: 24, required: true, link: '' });
+    const wrapper = await mountApp();
+    const modal = wrapper.find('.modal');
+    expect(modal.attributes('data-can-dismiss')).toBe('false');
+    expect(modal.text()).toContain('Te rugăm să actualizezi aplicația pentru a putea continua să o folosești.');
+    expect(wrapper.find('button[aria-label="Închide"]').exists()).toBe(false);
+    expect(wrapper.find('a').exists()).toBe(false);
+  });
+
+  it('a failed version check changes nothing', async () => {
+    versionAnswer = async () => Promise.reject(new Error('offline'));
+    const main = useMainStore();
+    main.isDisRev = true;
+    const wrapper = await mountApp();
+    expect(main.isDisRev).toBe(true);
+    expect(wrapper.find('.modal').exists()).toBe(false);
+  });
+});

@@ -1,0 +1,112 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+
+// Fakes of the platform services: the test decides the platform and fires the events.
+const platform = { name: 'android' };
+const listeners: Record<string, (payload: unknown) => void> = {};
+const permission = { receive: 'granted' };
+const device = { identifier: 'dev-1', name: 'Pixel Ana' as string | undefined };
+const uploads: unknown[] = [];
+let uploadFails = false;
+
+vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => platform.name, isNativePlatform: () => false } }));
+vi.mock('@capacitor/device', () => ({
+  Device: {
+    getId: async () => ({ identifier: device.identifier }),
+    getInfo: async () => ({ name: device.name, platform: platform.name }),
+  },
+}));
+vi.mock('@capacitor/push-notifications', () => ({
+  PushNotifications: {
+    requestPermissions: vi.fn(async () => permission),
+    register: vi.fn(async () => undefined),
+    addListener: vi.fn(async (event: string, handler: (payload: unknown) => void) => {
+      listeners[event] = handler;
+      return { remove: async () => undefined };
+    }),
+  },
+}));
+vi.mock('@capacitor-community/fcm', () => ({ FCM: { getToken: vi.fn(async () => ({ token: 'fcm-token' })) } }));
+vi.mock('@/core/api', () => ({
+  authApi: {
+    uploadPushToken: vi.fn(async (body: unknown) => {
+      if (uploadFails) throw new Error('offline');
+      uploads.push(body);
+      return {};
+    }),
+  },
+}));
+const push = vi.fn(async (_to: string) => undefined);
+vi.mock('../router', () => ({ router: { push: (to: string) => push(to) } }));
+
+const { usePushNotifications, resetPushListenerForTests } = await import('../usePushNotifications');
+const { PushNotifications } = await import('@capacitor/push-notifications');
+const { useMainStore } = await import('@/core/stores');
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  setActivePinia(createPinia());
+  for (const key of Object.keys(listeners)) delete listeners[key];
+  uploads.length = 0;
+  uploadFails = false;
+  permission.receive = 'granted';
+  device.name = 'Pixel Ana';
+  push.mockClear();
+  vi.mocked(PushNotifications.register).mockClear();
+  resetPushListenerForTests();
+});
+
+describe('push registration', () => {
+  it('in a browser uploads the token "test" once per call and listens for nothing', async () => {
+    platform.name = 'web';
+    const { registerToPushNotifications, pushNotificationListener } = usePushNotifications();
+    await registerToPushNotifications();
+    await pushNotificationListener();
+    await settle();
+    expect(uploads).toEqual([{ token: 'test', uuid: 'dev-1', device_name: 'Pixel Ana' }]);
+    expect(useMainStore().loggedPush).toBe('test');
+    expect(listeners).toEqual({});
+  });
+
+  it('on iOS uploads both the messaging token and the registration token; a nameless device says "undefined"', async () => {
+    platform.name = 'ios';
+    device.name = undefined;
+    await usePushNotifications().registerToPushNotifications();
+    await settle();
+    listeners.registration({ value: 'apns-token' });
+    await settle();
+    expect(PushNotifications.register).toHaveBeenCalledOnce();
+    expect(uploads).toEqual([
+      { token: 'fcm-token', uuid: 'dev-1', device_name: 'undefined' },
+      { token: 'apns-token', uuid: 'dev-1', device_name: 'undefined' },
+    ]);
+  });
+
+  it('a refused permission registers nothing; a failed upload keeps the previous token', async () => {
+    platform.name = 'android';
+    permission.receive = 'denied';
+    const main = useMainStore();
+    main.loggedPush = 'old';
+    await usePushNotifications().registerToPushNotifications();
+    await settle();
+    expect(PushNotifications.register).not.toHaveBeenCalled();
+    uploadFails = true;
+    listeners.registration({ value: 'new' });
+    await settle();
+    expect(main.loggedPush).toBe('old');
+  });
+});
+
+describe('push taps', () => {
+  it('opens the tapped product, the list without a slug, and nothing for other types', async () => {
+    platform.name = 'android';
+    await usePushNotifications().pushNotificationListener();
+    const tap = (data: unknown) => listeners.pushNotificationActionPerformed({ notification: { data } });
+    tap({ type: 'product', slug: 'adeziv-premium' });
+    tap({ type: 'product' });
+    tap({ type: 'reducere', slug: 'x' });
+    tap(undefined);
+    expect(push.mock.calls).toEqual([['/shop/product/adeziv-premium'], ['/shop/products']]);
+  });
+});

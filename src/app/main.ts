@@ -1,0 +1,51 @@
+import { createApp, defineAsyncComponent } from 'vue';
+import { createPinia } from 'pinia';
+import { IonicVue, IonIcon } from '@ionic/vue';
+import PrimeVue from 'primevue/config';
+import ToastService from 'primevue/toastservice';
+import Toast from 'primevue/toast';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/flex-utils.css';
+import '@ionic/vue/css/display.css';
+import '@/theme/tokens.css';
+import '@/theme/app.css';
+import '@/theme/controlKit.css';
+
+import { initDeviceStorage } from '@/core/deviceStorage';
+import { installHttpHooks } from '@/core/http';
+import { controlKitOptions } from '@/core/controlKit';
+import App from './App.vue';
+import { registerIcons } from './icons';
+import { router } from './router';
+import { phoneInput } from './phoneInput';
+
+async function start() {
+  // The stored entries are read once, so guards and the request hook can read them at once.
+  await initDeviceStorage();
+
+  registerIcons();
+  installHttpHooks(router);
+  const app = createApp(App);
+  app.use(IonicVue);
+  app.use(createPinia());
+  app.use(router);
+  app.use(phoneInput);
+  app.component('IonIcon', IonIcon);
+  app.use(PrimeVue, controlKitOptions);
+  app.use(ToastService);
+  app.component('Toast', Toast);
+  // Available to every screen, but fetched only by the first screen that shows one.
+  app.component('Select', defineAsyncComponent(() => import('primevue/select')));
+  app.component('MultiSelect', defineAsyncComponent(() => import('primevue/multiselect')));
+  app.component('InputNumber', defineAsyncComponent(() => import('primevue/inputnumber')));
+
+  await router.isReady();
+  app.mount('#app');
+}
+
+void start();

@@ -1,0 +1,87 @@
+import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import { PushNotifications } from '@capacitor/push-notifications';
+import { FCM } from '@capacitor-community/fcm';
+import { authApi } from '@/core/api';
+import { useMainStore } from '@/core/stores';
+import { router } from './router';
+
+/** Where a tapped notification leads, by its `type`; other types open nothing. */
+export function notificationTarget(data: unknown): string | null {
+  if (!data || typeof data !== 'object') return null;
+  const { type, slug } = data as { type?: unknown; slug?: unknown };
+  const hasSlug = typeof slug === 'string' && slug !== '';
+  const path = (base: string, list: string) => (hasSlug ? `${base}${encodeURIComponent(slug as string)}` : list);
+  switch (type) {
+    case 'article':
+      return path('/blog/article/', '/blog');
+    case 'product':
+      return path('/shop/product/', '/shop/products');
+    case 'course':
+      return path('/shop/course/', '/shop/courses');
+    default:
+      return null;
+  }
+}
+
+/** Uploads a push token for this device; failures are silent and keep the previous token. */
+async function uploadToken(token: string): Promise<void> {
+  try {
+    const { identifier } = await Device.getId();
+    const info = await Device.getInfo();
+    const name = (info as { name?: string }).name;
+    await authApi.uploadPushToken({
+      token,
+      uuid: identifier,
+      device_name: typeof name === 'string' && name !== '' ? name : 'undefined',
+    });
+    useMainStore().loggedPush = token;
+  } catch {
+    // Nothing to show: the next sign-in or home screen uploads again.
+  }
+}
+
+let tapListenerInstalled = false;
+
+export function usePushNotifications() {
+  async function registerToPushNotifications(): Promise<void> {
+    const platform = Capacitor.getPlatform();
+    if (platform === 'web') {
+      void uploadToken('test');
+      return;
+    }
+    void PushNotifications.requestPermissions()
+      .then(async (answer) => {
+        if (answer.receive !== 'granted') return;
+        await PushNotifications.register();
+        if (platform === 'ios') {
+          try {
+            const { token } = await FCM.getToken();
+            void uploadToken(token);
+          } catch (error) {
+            console.debug('Messaging token unavailable', error);
+          }
+        }
+      })
+      .catch((error) => console.debug('Push registration failed', error));
+    await PushNotifications.addListener('registration', ({ value }) => {
+      void uploadToken(value);
+    });
+  }
+
+  async function pushNotificationListener(): Promise<void> {
+    if (Capacitor.getPlatform() === 'web' || tapListenerInstalled) return;
+    tapListenerInstalled = true;
+    await PushNotifications.addListener('pushNotificationActionPerformed', (action) => {
+      const target = notificationTarget(action.notification?.data);
+      if (target) void router.push(target);
+    });
+  }
+
+  return { registerToPushNotifications, pushNotificationListener };
+}
+
+/** For tests: forget that the tap listener was installed. */
+export function resetPushListenerForTests(): void {
+  tapListenerInstalled = false;
+}

@@ -1,0 +1,140 @@
+import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Router } from 'vue-router';
+import { http, installHttpHooks, errorMessage } from '../http';
+import { deviceStorage, initDeviceStorage, STORAGE_KEYS } from '../deviceStorage';
+import { encodeQuery } from '../query';
+import { productsApi, favouritesApi, articlesApi } from '../api';
+
+interface Sent {
+  url: string;
+  method: string;
+  authorization: string | undefined;
+}
+
+let sent: Sent[] = [];
+let answer: (config: InternalAxiosRequestConfig) => Promise<unknown> = async () => ({});
+
+const adapter: AxiosAdapter = async (config) => {
+  const url = http.getUri(config);
+  sent.push({
+    url,
+    method: (config.method ?? 'get').toUpperCase(),
+    authorization: AxiosHeaders.from(config.headers).get('Authorization') as string | undefined,
+  });
+  const data = await answer(config);
+  return { data, status: 200, statusText: 'OK', headers: {}, config };
+};
+
+function failWith(status: number, data: unknown = {}) {
+  return async (config: InternalAxiosRequestConfig) => {
+    const response = { data, status, statusText: '', headers: {}, config };
+    throw new AxiosError('failed', String(status), config, null, response);
+  };
+}
+
+const router = {
+  replace: vi.fn(async () => undefined),
+  currentRoute: { value: { fullPath: '/shop/products' } },
+} as unknown as Router & { replace: ReturnType<typeof vi.fn> };
+
+beforeEach(async () => {
+  sent = [];
+  answer = async () => ({});
+  http.defaults.adapter = adapter;
+  router.replace.mockClear();
+  await initDeviceStorage();
+  installHttpHooks(router);
+});
+
+const query = (url: string) => new URL(url, 'http://x').searchParams;
+
+describe('request hook', () => {
+  it('sends a visitor without identifier as is_mobile only, without Authorization', async () => {
+    await http.get('/api/cart');
+    expect(query(sent[0].url).get('is_mobile')).toBe('true');
+    expect(query(sent[0].url).has('identifier')).toBe(false);
+    expect(sent[0].authorization).toBeUndefined();
+  });
+
+  it('adds the stored token and identifier; the caller overrides its own keys; DELETE gets them too', async () => {
+    await deviceStorage.set(STORAGE_KEYS.token, 'tok-1');
+    await deviceStorage.set(STORAGE_KEYS.deviceId, 'dev-1');
+    await http.get('/api/cart', { params: { identifier: 'mine' } });
+    await favouritesApi.removeFavourite(7);
+    expect(sent[0].authorization).toBe('Bearer tok-1');
+    expect(query(sent[0].url).get('identifier')).toBe('mine');
+    expect(sent[1].method).toBe('DELETE');
+    expect(Object.fromEntries(query(sent[1].url))).toEqual({ identifier: 'dev-1', is_mobile: 'true', id: '7' });
+  });
+
+  it('reads storage afresh for each request', async () => {
+    await deviceStorage.set(STORAGE_KEYS.token, 'tok-1');
+    await http.get('/api/a');
+    await deviceStorage.remove(STORAGE_KEYS.token);
+    await http.get('/api/b');
+    expect(sent.map((s) => s.authorization)).toEqual(['Bearer tok-1', undefined]);
+  });
+});
+
+describe('query encoding and paths', () => {
+  it.each([
+    [{ categories: ['gene', 'adezivi'], sort: null, q: undefined }, 'categories%5B%5D=gene&categories%5B%5D=adezivi'],
+    [{ flag: true, off: false }, 'flag=true&off=false'],
+    [{ q: 'gene 0,07 & C' }, 'q=gene%200%2C07%20%26%20C'],
+    [{ id: 3, options: { curbura: 'C', grosime: '0.07' } }, 'id=3&options%5Bcurbura%5D=C&options%5Bgrosime%5D=0.07'],
+  ])('encodes %j', (input, expected) => {
+    expect(encodeQuery(input)).toBe(expected);
+  });
+
+  it('percent-encodes path segments so a crafted slug stays inside its endpoint', async () => {
+    await productsApi.getProduct('../../my-account/user');
+    await articlesApi.getArticle('..%2F..%2Fmy-account%2Fuser');
+    expect(new URL(sent[0].url, 'http://x').pathname).toBe('/api/products/..%2F..%2Fmy-account%2Fuser');
+    expect(new URL(sent[1].url, 'http://x').pathname).toBe('/api/articles/..%252F..%252Fmy-account%252Fuser');
+  });
+});
+
+describe('response hook', () => {
+  it('on 401 removes token and user, opens Login, then hands the failure to the caller', async () => {
+    await deviceStorage.set(STORAGE_KEYS.token, 'tok-1');
+    await deviceStorage.set(STORAGE_KEYS.user, '{"first_name":"Ana"}');
+    await deviceStorage.set(STORAGE_KEYS.deviceId, 'dev-1');
+    answer = failWith(401, { message: 'Sesiune expirată' });
+    const order: string[] = [];
+    router.replace.mockImplementationOnce(async () => {
+      order.push('navigated');
+    });
+    const failure = await http.get('/api/my-account/user').catch((error: unknown) => {
+      order.push('caller');
+      return error;
+    });
+    expect(order).toEqual(['navigated', 'caller']);
+    expect(router.replace).toHaveBeenCalledWith({ name: 'Login' });
+    expect(deviceStorage.get(STORAGE_KEYS.token)).toBeNull();
+    expect(deviceStorage.get(STORAGE_KEYS.user)).toBeNull();
+    expect(deviceStorage.get(STORAGE_KEYS.deviceId)).toBe('dev-1');
+    expect(errorMessage(failure)).toBe('Sesiune expirată');
+  });
+
+  it('on 502 opens Maintenance remembering the screen; other failures pass through untouched', async () => {
+    answer = failWith(502);
+    await expect(http.get('/api/dashboard')).rejects.toBeInstanceOf(AxiosError);
+    expect(router.replace).toHaveBeenCalledWith({ name: 'Maintenance', query: { from: '/shop/products' } });
+
+    router.replace.mockClear();
+    answer = failWith(422, { message: 'Date invalide' });
+    const failure = await http.post('/api/login', {}).catch((error: unknown) => error);
+    expect(router.replace).not.toHaveBeenCalled();
+    expect(errorMessage(failure)).toBe('Date invalide');
+  });
+
+  it('a failure without an answer carries no message', async () => {
+    answer = async (config) => {
+      throw new AxiosError('Network Error', 'ERR_NETWORK', config);
+    };
+    const failure = await http.get('/api/dashboard').catch((error: unknown) => error);
+    expect(errorMessage(failure)).toBeUndefined();
+    expect(router.replace).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,115 @@
+import { AxiosHeaders, type AxiosAdapter } from 'axios';
+import { createPinia, setActivePinia } from 'pinia';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { http } from '../http';
+import { deviceStorage, initDeviceStorage, STORAGE_KEYS } from '../deviceStorage';
+import { useCartStore, useMainStore } from '../stores';
+import type { Cart } from '../types';
+
+const user = { first_name: 'Ioana', last_name: 'Marinescu', email: 'ioana@example.ro', membership: '' };
+
+async function freshStores(entries: Record<string, string> = {}) {
+  window.localStorage.clear();
+  for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
+  await initDeviceStorage();
+  setActivePinia(createPinia());
+  return { main: useMainStore(), cart: useCartStore() };
+}
+
+describe('main store', () => {
+  it('restores token and user at creation; a damaged user entry counts as none', async () => {
+    let { main } = await freshStores({ zrv__tok: 'tok-9', zrv__usr: JSON.stringify(user) });
+    expect(main.loggedTok).toBe('tok-9');
+    expect(main.loggedUser?.first_name).toBe('Ioana');
+
+    ({ main } = await freshStores({ zrv__tok: 'tok-9', zrv__usr: '{oops' }));
+    expect(main.loggedUser).toBeNull();
+  });
+
+  it('login stores both entries before returning; logOut removes them', async () => {
+    const { main } = await freshStores();
+    await main.login('tok-1', user);
+    expect(window.localStorage.getItem(STORAGE_KEYS.token)).toBe('tok-1');
+    expect(JSON.parse(window.localStorage.getItem(STORAGE_KEYS.user) ?? 'null')).toEqual(user);
+    await main.logOut();
+    expect(main.loggedTok).toBe('');
+    expect(main.loggedUser).toBeNull();
+    expect(deviceStorage.get(STORAGE_KEYS.token)).toBeNull();
+    expect(window.localStorage.getItem(STORAGE_KEYS.user)).toBeNull();
+  });
+
+  it('the loading indicator is one flag, not a counter', async () => {
+    const { main } = await freshStores();
+    main.endLoading();
+    expect(main.isLoading).toBe(false);
+    main.startLoading();
+    main.startLoading();
+    main.endLoading();
+    expect(main.isLoading).toBe(false);
+  });
+
+  it('keeps the device id and the last prompt time across restarts', async () => {
+    const { main } = await freshStores();
+    main.deviceId = 'dev-42';
+    main.askMembership = new Date('2040-01-01T00:00:00.000Z');
+    const stored = { ...window.localStorage };
+    const again = await freshStores(stored);
+    expect(again.main.deviceId).toBe('dev-42');
+    expect(again.main.askMembership?.toISOString()).toBe('2040-01-01T00:00:00.000Z');
+  });
+});
+
+describe('cart store', () => {
+  const productCart: Cart = {
+    id: 5,
+    type: 'products',
+    items: [{ id: 1, qty: 2, purchasable_id: 10, purchasable: { final_price: '45.00' } }],
+    totals: { subtotal: '90.00', shipping: null, payment: '0.00', discount: '0.00', total: '90.00' },
+    promocode: 'GENE10',
+  };
+  let requests: { method: string; url: string; body: unknown }[] = [];
+
+  beforeEach(() => {
+    requests = [];
+    const adapter: AxiosAdapter = async (config) => {
+      requests.push({
+        method: (config.method ?? '').toUpperCase(),
+        url: config.url ?? '',
+        body: config.data ? JSON.parse(config.data as string) : undefined,
+      });
+      AxiosHeaders.from(config.headers);
+      return { data: productCart, status: 200, statusText: 'OK', headers: {}, config };
+    };
+    http.defaults.adapter = adapter;
+  });
+
+  it('line operations send their requests and copy the answered cart in', async () => {
+    const { main, cart } = await freshStores();
+    await cart.addToCart({ id: 10, type: 'product', qty: 1 });
+    expect(cart.cartId).toBe(5);
+    expect(cart.cartType).toBe('products');
+    expect(cart.promocode).toBe('GENE10');
+    main.startLoading();
+    await cart.editProductQty(1, 'increment');
+    expect(main.isLoading).toBe(false);
+    main.startLoading();
+    await cart.removeFromCart(1);
+    expect(main.isLoading).toBe(false);
+    expect(requests).toEqual([
+      { method: 'POST', url: '/api/cart/items', body: { id: 10, type: 'product', qty: 1 } },
+      { method: 'PUT', url: '/api/cart/items/1', body: { direction: 'increment' } },
+      { method: 'DELETE', url: '/api/cart/items/1', body: undefined },
+    ]);
+  });
+
+  it('the cart screen shows a course cart as empty and keeps the cart id', async () => {
+    const { cart } = await freshStores();
+    cart.showCart(productCart);
+    cart.showCart({ ...productCart, id: 9, type: 'course' });
+    expect(cart.cartProducts).toEqual([]);
+    expect(cart.cartTotals).toBe(0);
+    expect(cart.cartId).toBe(5);
+    cart.reset();
+    expect([cart.cartProducts.length, cart.cartTotals, cart.cartId]).toEqual([0, 0, null]);
+  });
+});
