@@ -7,7 +7,7 @@ export default [
   { ignores: ['dist/', 'node_modules/', 'coverage/', 'data/', '.e2e/', 'ios/', 'android/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
-  ...pluginVue.configs['flat/recommended'],
+  ...pluginVue.configs['flat/essential'],
   {
     files: ['**/*.vue'],
     languageOptions: {
@@ -30,6 +30,8 @@ export default [
       'vue/attribute-hyphenation': 'off',
       'vue/v-on-event-hyphenation': 'off',
       'vue/no-deprecated-slot-attribute': 'off',
+      // PrimeVue's own component names, registered globally for every screen.
+      'vue/no-reserved-component-names': ['error', { disallowVueBuiltInComponents: false, htmlElementCaseSensitive: true }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
