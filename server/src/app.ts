@@ -1,0 +1,74 @@
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { existsSync, statSync } from 'node:fs';
+import type { ServerConfig } from './config.ts';
+import { migrate, openDatabase } from './db/database.ts';
+import { seed } from './db/seed.ts';
+import { installRequestContext, type AppContext } from './http/context.ts';
+import { installErrorHandling } from './http/errors.ts';
+import { accountRoutes } from './routes/account.ts';
+import { appVersionRoutes } from './routes/appVersion.ts';
+import { cartRoutes } from './routes/cart.ts';
+
+export interface BuildOptions {
+  /** Milliseconds since the epoch; tests pass their own clock to reach expiries. */
+  now?: () => number;
+}
+
+const isDir = (dir: string) => existsSync(dir) && statSync(dir).isDirectory();
+
+function loggerOptions(config: ServerConfig): FastifyServerOptions['logger'] {
+  if (config.logLevel === 'silent') return false;
+  return {
+    level: config.logLevel,
+    // The query carries device ids and push tokens, headers carry bearer tokens: log neither.
+    serializers: {
+      req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
+      res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+    },
+  };
+}
+
+/** Opens and migrates the database, seeds a new one and registers every route; does not listen. */
+export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const db = openDatabase(config.dbFile);
+  try {
+    const { fresh } = migrate(db);
+    if (fresh) seed(db, config);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  const app = Fastify({
+    logger: loggerOptions(config),
+    ajv: { customOptions: { allowUnionTypes: true } },
+    trustProxy: false,
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  const ctx: AppContext = { config, db, now: options.now ?? Date.now };
+  const staticDir = isDir(config.staticDir) ? config.staticDir : null;
+
+  installErrorHandling(app, staticDir);
+  installRequestContext(app, ctx);
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+
+  appVersionRoutes(app, ctx);
+  accountRoutes(app, ctx);
+  cartRoutes(app, ctx);
+
+  if (staticDir) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true });
+  }
+  if (isDir(config.mediaDir)) {
+    await app.register(fastifyStatic, { root: config.mediaDir, prefix: '/media/', decorateReply: !staticDir });
+  }
+
+  await app.ready();
+  return app;
+}

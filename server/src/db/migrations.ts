@@ -1,0 +1,151 @@
+import type { Database } from 'better-sqlite3';
+
+export interface Migration {
+  version: number;
+  name: string;
+  up: (db: Database) => void;
+}
+
+/**
+ * Append only: a migration that has shipped is never edited, a change is a new version.
+ * Tables that hold a user's data reference users(id) ON DELETE CASCADE, so deleting the
+ * account removes them too.
+ */
+export const migrations: Migration[] = [
+  {
+    version: 1,
+    name: 'users, sessions, catalogue, carts',
+    up: (db) =>
+      db.exec(`
+        CREATE TABLE users (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          first_name TEXT NOT NULL,
+          last_name TEXT NOT NULL,
+          email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+          phone TEXT NOT NULL DEFAULT '',
+          avatar_path TEXT NOT NULL DEFAULT '',
+          membership TEXT NOT NULL DEFAULT '',
+          password_hash TEXT NOT NULL,
+          email_verified_at TEXT,
+          promocode TEXT NOT NULL DEFAULT '',
+          created_at TEXT NOT NULL,
+          updated_at TEXT NOT NULL
+        );
+
+        CREATE TABLE sessions (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          token_hash TEXT NOT NULL UNIQUE,
+          created_at TEXT NOT NULL,
+          expires_at INTEGER NOT NULL
+        );
+        CREATE INDEX sessions_user ON sessions(user_id);
+
+        CREATE TABLE categories (
+          id INTEGER PRIMARY KEY,
+          slug TEXT NOT NULL UNIQUE,
+          name TEXT NOT NULL,
+          position INTEGER NOT NULL DEFAULT 0
+        );
+
+        CREATE TABLE products (
+          id INTEGER PRIMARY KEY,
+          slug TEXT NOT NULL UNIQUE,
+          name TEXT NOT NULL,
+          type TEXT NOT NULL CHECK (type IN ('simple', 'variable')),
+          category_id INTEGER REFERENCES categories(id) ON DELETE SET NULL,
+          description TEXT NOT NULL DEFAULT '',
+          position INTEGER NOT NULL DEFAULT 0,
+          created_at TEXT NOT NULL
+        );
+
+        CREATE TABLE product_media (
+          id INTEGER PRIMARY KEY,
+          product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+          path TEXT NOT NULL,
+          position INTEGER NOT NULL DEFAULT 0
+        );
+        CREATE INDEX product_media_product ON product_media(product_id, position);
+
+        -- Attributes that select a variant (curbură, grosime) and their values.
+        CREATE TABLE options (
+          id INTEGER PRIMARY KEY,
+          slug TEXT NOT NULL UNIQUE,
+          name TEXT NOT NULL,
+          position INTEGER NOT NULL DEFAULT 0
+        );
+
+        CREATE TABLE option_values (
+          id INTEGER PRIMARY KEY,
+          option_id INTEGER NOT NULL REFERENCES options(id) ON DELETE CASCADE,
+          slug TEXT NOT NULL,
+          name TEXT NOT NULL,
+          position INTEGER NOT NULL DEFAULT 0,
+          UNIQUE (option_id, slug)
+        );
+
+        -- The purchasable forms of a product; a simple product has exactly one.
+        CREATE TABLE variants (
+          id INTEGER PRIMARY KEY,
+          product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+          sku TEXT NOT NULL UNIQUE,
+          price_bani INTEGER NOT NULL CHECK (price_bani >= 0),
+          stock INTEGER NOT NULL DEFAULT 0 CHECK (stock >= 0),
+          position INTEGER NOT NULL DEFAULT 0
+        );
+        CREATE INDEX variants_product ON variants(product_id, position);
+
+        CREATE TABLE variant_values (
+          variant_id INTEGER NOT NULL REFERENCES variants(id) ON DELETE CASCADE,
+          option_value_id INTEGER NOT NULL REFERENCES option_values(id) ON DELETE CASCADE,
+          PRIMARY KEY (variant_id, option_value_id)
+        );
+
+        CREATE TABLE courses (
+          id INTEGER PRIMARY KEY,
+          slug TEXT NOT NULL UNIQUE,
+          name TEXT NOT NULL,
+          category TEXT NOT NULL DEFAULT '',
+          description TEXT NOT NULL DEFAULT '',
+          image_path TEXT NOT NULL DEFAULT '',
+          total_time TEXT NOT NULL DEFAULT '',
+          is_on INTEGER NOT NULL DEFAULT 1,
+          position INTEGER NOT NULL DEFAULT 0,
+          created_at TEXT NOT NULL
+        );
+
+        CREATE TABLE course_variants (
+          id INTEGER PRIMARY KEY,
+          course_id INTEGER NOT NULL REFERENCES courses(id) ON DELETE CASCADE,
+          name TEXT NOT NULL,
+          price_bani INTEGER NOT NULL CHECK (price_bani >= 0),
+          position INTEGER NOT NULL DEFAULT 0
+        );
+        CREATE INDEX course_variants_course ON course_variants(course_id, position);
+
+        -- A visitor's cart is keyed by the device identifier, a user's by the user.
+        CREATE TABLE carts (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+          identifier TEXT,
+          type TEXT NOT NULL DEFAULT 'products' CHECK (type IN ('products', 'course')),
+          promocode TEXT NOT NULL DEFAULT '',
+          created_at TEXT NOT NULL,
+          updated_at TEXT NOT NULL,
+          CHECK ((user_id IS NULL) <> (identifier IS NULL))
+        );
+        CREATE UNIQUE INDEX carts_user ON carts(user_id) WHERE user_id IS NOT NULL;
+        CREATE UNIQUE INDEX carts_identifier ON carts(identifier) WHERE user_id IS NULL;
+
+        CREATE TABLE cart_lines (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          cart_id INTEGER NOT NULL REFERENCES carts(id) ON DELETE CASCADE,
+          purchasable_type TEXT NOT NULL CHECK (purchasable_type IN ('product', 'course')),
+          purchasable_id INTEGER NOT NULL,
+          qty INTEGER NOT NULL CHECK (qty BETWEEN 1 AND 10),
+          created_at TEXT NOT NULL,
+          UNIQUE (cart_id, purchasable_type, purchasable_id)
+        );
+      `),
+  },
+];

@@ -1,0 +1,132 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+export type FieldErrors = Record<string, string[]>;
+
+export const MSG = {
+  invalid: 'Datele trimise nu sunt valide.',
+  required: 'Acest câmp este obligatoriu.',
+  notFound: 'Pagina căutată nu există.',
+  sessionExpired: 'Sesiunea a expirat. Te rugăm să te autentifici din nou.',
+  tooMany: 'Prea multe încercări. Te rugăm să încerci din nou peste câteva minute.',
+  server: 'A intervenit o eroare. Te rugăm să încerci din nou.',
+} as const;
+
+/** A refusal that reaches the app as `{ message, errors? }` with its status. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly errors?: FieldErrors,
+    readonly headers?: Record<string, string>,
+  ) {
+    super(message);
+  }
+}
+
+export const fail = (status: number, message: string, errors?: FieldErrors) => new HttpError(status, message, errors);
+
+/** A 422 that names the field, so forms can point at it. */
+export const fieldError = (field: string, message: string, topMessage = message) =>
+  new HttpError(422, topMessage, { [field]: [message] });
+
+interface AjvError {
+  instancePath?: string;
+  keyword?: string;
+  params?: Record<string, unknown>;
+}
+
+function fieldName(error: AjvError): string {
+  const base = (error.instancePath ?? '').replace(/^\//, '').split('/').filter(Boolean).join('.');
+  const missing = error.params?.missingProperty;
+  if (error.keyword === 'required' && typeof missing === 'string') return base ? `${base}.${missing}` : missing;
+  return base || '_';
+}
+
+function fieldMessage(error: AjvError): string {
+  const limit = error.params?.limit;
+  switch (error.keyword) {
+    case 'required':
+      return MSG.required;
+    case 'format':
+      return error.params?.format === 'email' ? 'Adresa de email nu este validă.' : 'Formatul nu este valid.';
+    case 'minLength':
+      return limit === 1 ? MSG.required : `Trebuie să aibă cel puțin ${String(limit)} caractere.`;
+    case 'maxLength':
+      return `Poate avea cel mult ${String(limit)} caractere.`;
+    case 'minimum':
+      return `Valoarea minimă este ${String(limit)}.`;
+    case 'maximum':
+      return `Valoarea maximă este ${String(limit)}.`;
+    case 'enum':
+      return 'Valoarea aleasă nu este permisă.';
+    case 'pattern':
+      return 'Formatul nu este valid.';
+    default:
+      return 'Valoarea nu este validă.';
+  }
+}
+
+export function validationErrors(list: AjvError[]): FieldErrors {
+  const errors: FieldErrors = {};
+  for (const error of list) {
+    const key = fieldName(error);
+    (errors[key] ??= []).push(fieldMessage(error));
+  }
+  return errors;
+}
+
+/** Fastify's own refusals (body parsing, sizes, media types), worded for the app. */
+function frameworkMessage(error: FastifyError): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return 'Corpul cererii nu este un JSON valid.';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'Datele trimise sunt prea mari.';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return 'Formatul cererii nu este acceptat.';
+    default:
+      return error.statusCode === 404 ? MSG.notFound : 'Cererea nu este validă.';
+  }
+}
+
+const isApiLike = (url: string) => /^\/(api|media|dev)(\/|$|\?)/.test(url);
+
+export function installErrorHandling(app: FastifyInstance, staticDir: string | null): void {
+  app.setErrorHandler((error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof HttpError) {
+      if (error.headers) reply.headers(error.headers);
+      const body: { message: string; errors?: FieldErrors } = { message: error.message };
+      if (error.errors) body.errors = error.errors;
+      return reply.status(error.statusCode).send(body);
+    }
+    const fastifyError = error as FastifyError;
+    if (fastifyError.validation) {
+      return reply.status(422).send({ message: MSG.invalid, errors: validationErrors(fastifyError.validation) });
+    }
+    const status = fastifyError.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.status(status).send({ message: frameworkMessage(fastifyError) });
+    }
+    // Only the method, the path without its query and the error itself: no bodies, no headers.
+    request.log.error(
+      { err: { type: fastifyError.name, message: fastifyError.message, stack: fastifyError.stack } },
+      `failed ${request.method} ${request.url.split('?')[0]}`,
+    );
+    return reply.status(500).send({ message: MSG.server });
+  });
+
+  const indexFile = staticDir ? path.join(staticDir, 'index.html') : null;
+  const fallback = indexFile && existsSync(indexFile) ? staticDir : null;
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url;
+    if (fallback && (request.method === 'GET' || request.method === 'HEAD') && !isApiLike(url)) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html', fallback);
+    }
+    return reply.status(404).send({ message: MSG.notFound });
+  });
+}

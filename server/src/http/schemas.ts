@@ -1,0 +1,28 @@
+/**
+ * Every request may carry the device keys `identifier` and `is_mobile` and any other query key
+ * the app adds later; schemas therefore never refuse unknown query keys.
+ */
+type Schema = Record<string, unknown>;
+
+const deviceKeys: Schema = { identifier: {}, is_mobile: {} };
+
+export function querySchema(properties: Schema = {}, required: string[] = []): Schema {
+  return { type: 'object', properties: { ...deviceKeys, ...properties }, required, additionalProperties: true };
+}
+
+export function bodySchema(properties: Schema, required: string[] = []): Schema {
+  return { type: 'object', properties, required, additionalProperties: true };
+}
+
+export function paramsSchema(properties: Schema): Schema {
+  return { type: 'object', properties, required: Object.keys(properties), additionalProperties: false };
+}
+
+export const idParam: Schema = { type: 'integer', minimum: 1, maximum: 2147483647 };
+
+/** Text, or none: the app sends a field it did not fill as null. */
+export const optionalText = (maxLength: number): Schema => ({ type: ['string', 'null'], maxLength });
+export const text = (maxLength: number, minLength = 0): Schema => ({ type: 'string', minLength, maxLength });
+export const email: Schema = { type: 'string', format: 'email', maxLength: 254 };
+/** The e-mail code comes from a number field, so it may arrive as a number or as text. */
+export const code: Schema = { type: ['string', 'integer', 'null'], maxLength: 12, minimum: 0, maximum: 999999999999 };

@@ -1,0 +1,51 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from '../http/context.ts';
+import { bodySchema, idParam, paramsSchema, querySchema } from '../http/schemas.ts';
+import { addItem, changeQty, getCart, MAX_LINE_QTY, removeLine, type CartOwner, type PurchasableType } from '../services/cart.ts';
+
+const owner = (request: FastifyRequest): CartOwner => ({
+  userId: request.user?.id ?? null,
+  identifier: request.identifier,
+});
+
+const lineParams = paramsSchema({ lineId: idParam });
+
+export function cartRoutes(app: FastifyInstance, { db, now }: AppContext): void {
+  app.get('/api/cart', { schema: { querystring: querySchema() } }, async (request) => getCart(db, owner(request), now()));
+
+  app.post<{ Body: { id: number; type: PurchasableType; qty: number } }>(
+    '/api/cart/items',
+    {
+      schema: {
+        querystring: querySchema(),
+        body: bodySchema(
+          {
+            id: idParam,
+            type: { type: 'string', enum: ['product', 'course'] },
+            qty: { type: 'integer', minimum: 1, maximum: MAX_LINE_QTY },
+          },
+          ['id', 'type', 'qty'],
+        ),
+      },
+    },
+    async (request) => addItem(db, owner(request), request.body, now()),
+  );
+
+  app.put<{ Params: { lineId: number }; Body: { direction: 'increment' | 'decrement' } }>(
+    '/api/cart/items/:lineId',
+    {
+      schema: {
+        querystring: querySchema(),
+        params: lineParams,
+        body: bodySchema({ direction: { type: 'string', enum: ['increment', 'decrement'] } }, ['direction']),
+      },
+    },
+    async (request) => changeQty(db, owner(request), request.params.lineId, request.body.direction, now()),
+  );
+
+  app.delete<{ Params: { lineId: number } }>(
+    '/api/cart/items/:lineId',
+    { schema: { querystring: querySchema(), params: lineParams } },
+    async (request) => removeLine(db, owner(request), request.params.lineId, now()),
+  );
+}

@@ -1,0 +1,353 @@
+import type { Database } from 'better-sqlite3';
+import { fail, fieldError } from '../http/errors.ts';
+import { formatBani } from '../lib/money.ts';
+import { findCourseVariant, findProductVariant } from './catalog.ts';
+
+export type CartType = 'products' | 'course';
+export type PurchasableType = 'product' | 'course';
+
+export const MAX_LINE_QTY = 10;
+
+export const CART_MSG = {
+  noDevice: 'Nu am putut identifica dispozitivul. Redeschide aplicația și încearcă din nou.',
+  unknownProduct: 'Produsul ales nu există.',
+  unknownCourse: 'Cursul ales nu există.',
+  outOfStock: 'Produsul nu mai este în stoc.',
+  maxQty: `Poți comanda cel mult ${MAX_LINE_QTY} bucăți din același produs.`,
+  minQty: 'Cantitatea minimă este 1. Pentru a scoate produsul din coș folosește „Șterge”.',
+  courseQty: 'Un curs se cumpără o singură dată.',
+  lineNotFound: 'Produsul nu se află în coșul tău.',
+} as const;
+
+/** Romanian counts: 1 bucată, 2–19 bucăți, 20 de bucăți. */
+export function pieces(n: number): string {
+  if (n === 1) return '1 bucată';
+  const rest = n % 100;
+  return rest >= 1 && rest <= 19 ? `${n} bucăți` : `${n} de bucăți`;
+}
+
+export const stockLimit = (stock: number) =>
+  stock <= 0 ? CART_MSG.outOfStock : `Stoc insuficient: mai sunt disponibile doar ${pieces(stock)}.`;
+
+export interface CartOwner {
+  userId: number | null;
+  identifier: string | null;
+}
+
+export interface CartRow {
+  id: number;
+  user_id: number | null;
+  identifier: string | null;
+  type: CartType;
+  promocode: string;
+  created_at: string;
+  updated_at: string;
+}
+
+interface LineRow {
+  id: number;
+  cart_id: number;
+  purchasable_type: PurchasableType;
+  purchasable_id: number;
+  qty: number;
+}
+
+export interface LineRecord {
+  id: number;
+  qty: number;
+  image: string | null;
+  title: string;
+  slug: string;
+  price: string;
+  selected_options: string;
+  purchasable_id: number;
+  purchasable:
+    | { id: number; final_price: string; product: { name: string; slug: string; media: { original_url: string }[] } }
+    | { id: number; final_price: string; course: { name: string; slug: string } };
+}
+
+export interface CartTotals {
+  subtotal: string;
+  shipping: string | null;
+  payment: string;
+  discount: string;
+  total: string;
+}
+
+export interface CartRecord {
+  id: number;
+  type: CartType;
+  items: LineRecord[];
+  totals: CartTotals;
+  promocode: string;
+}
+
+const iso = (now: number) => new Date(now).toISOString();
+
+function cartOfUser(db: Database, userId: number): CartRow | undefined {
+  return db.prepare('SELECT * FROM carts WHERE user_id = ?').get(userId) as CartRow | undefined;
+}
+
+function cartOfDevice(db: Database, identifier: string): CartRow | undefined {
+  return db.prepare('SELECT * FROM carts WHERE identifier = ? AND user_id IS NULL').get(identifier) as CartRow | undefined;
+}
+
+function linesOf(db: Database, cartId: number): LineRow[] {
+  return db.prepare('SELECT * FROM cart_lines WHERE cart_id = ? ORDER BY id').all(cartId) as LineRow[];
+}
+
+function stockOf(db: Database, line: Pick<LineRow, 'purchasable_type' | 'purchasable_id'>): number {
+  if (line.purchasable_type === 'course') return 1;
+  return findProductVariant(db, line.purchasable_id)?.stock ?? 0;
+}
+
+function touch(db: Database, cartId: number, now: number): void {
+  const hasCourse = db
+    .prepare("SELECT 1 FROM cart_lines WHERE cart_id = ? AND purchasable_type = 'course' LIMIT 1")
+    .get(cartId);
+  db.prepare('UPDATE carts SET type = ?, updated_at = ? WHERE id = ?').run(hasCourse ? 'course' : 'products', iso(now), cartId);
+}
+
+/**
+ * The visitor cart of this device joins the user's cart once the user is signed in. The newer
+ * intent wins where the two cannot live together: a course replaces products and vice versa.
+ */
+function mergeDeviceCart(db: Database, userId: number, identifier: string, now: number): void {
+  const visitor = cartOfDevice(db, identifier);
+  if (!visitor) return;
+  const own = cartOfUser(db, userId);
+  const incoming = linesOf(db, visitor.id);
+
+  if (!own) {
+    if (incoming.length === 0) {
+      db.prepare('DELETE FROM carts WHERE id = ?').run(visitor.id);
+    } else {
+      db.prepare('UPDATE carts SET user_id = ?, identifier = NULL, updated_at = ? WHERE id = ?').run(userId, iso(now), visitor.id);
+    }
+    return;
+  }
+
+  if (incoming.length > 0) {
+    const incomingType: CartType = incoming.some((l) => l.purchasable_type === 'course') ? 'course' : 'products';
+    if (incomingType === 'course' || own.type === 'course') {
+      db.prepare('DELETE FROM cart_lines WHERE cart_id = ?').run(own.id);
+    }
+    const existing = db.prepare(
+      'SELECT * FROM cart_lines WHERE cart_id = ? AND purchasable_type = ? AND purchasable_id = ?',
+    );
+    for (const line of incoming) {
+      const mine = existing.get(own.id, line.purchasable_type, line.purchasable_id) as LineRow | undefined;
+      if (mine) {
+        // Never above 10, never above the stock unless one cart already held more.
+        const limit = Math.max(stockOf(db, line), mine.qty, line.qty);
+        const qty = Math.min(MAX_LINE_QTY, mine.qty + line.qty, limit);
+        db.prepare('UPDATE cart_lines SET qty = ? WHERE id = ?').run(qty, mine.id);
+      } else {
+        db.prepare('UPDATE cart_lines SET cart_id = ? WHERE id = ?').run(own.id, line.id);
+      }
+    }
+    if (!own.promocode && visitor.promocode) {
+      db.prepare('UPDATE carts SET promocode = ? WHERE id = ?').run(visitor.promocode, own.id);
+    }
+    touch(db, own.id, now);
+  }
+  db.prepare('DELETE FROM carts WHERE id = ?').run(visitor.id);
+}
+
+/** The caller's cart, if there is one. A signed-in caller first takes over this device's visitor cart. */
+export function findCart(db: Database, owner: CartOwner, now: number): CartRow | undefined {
+  if (owner.userId !== null) {
+    if (owner.identifier) db.transaction(() => mergeDeviceCart(db, owner.userId!, owner.identifier!, now))();
+    return cartOfUser(db, owner.userId);
+  }
+  return owner.identifier ? cartOfDevice(db, owner.identifier) : undefined;
+}
+
+function ensureCart(db: Database, owner: CartOwner, now: number): CartRow {
+  const found = findCart(db, owner, now);
+  if (found) return found;
+  if (owner.userId === null && !owner.identifier) throw fail(422, CART_MSG.noDevice);
+  const info = db
+    .prepare('INSERT INTO carts (user_id, identifier, type, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
+    .run(owner.userId, owner.userId === null ? owner.identifier : null, 'products', iso(now), iso(now));
+  return db.prepare('SELECT * FROM carts WHERE id = ?').get(info.lastInsertRowid) as CartRow;
+}
+
+function lineRecord(db: Database, line: LineRow): { record: LineRecord; bani: number } | null {
+  if (line.purchasable_type === 'course') {
+    const variant = findCourseVariant(db, line.purchasable_id);
+    if (!variant) return null;
+    const price = formatBani(variant.price_bani);
+    return {
+      bani: variant.price_bani * line.qty,
+      record: {
+        id: line.id,
+        qty: line.qty,
+        image: variant.course.image_path || null,
+        title: variant.course.name,
+        slug: variant.course.slug,
+        price,
+        selected_options: variant.name,
+        purchasable_id: variant.id,
+        purchasable: { id: variant.id, final_price: price, course: { name: variant.course.name, slug: variant.course.slug } },
+      },
+    };
+  }
+  const variant = findProductVariant(db, line.purchasable_id);
+  if (!variant) return null;
+  const price = formatBani(variant.price_bani);
+  return {
+    bani: variant.price_bani * line.qty,
+    record: {
+      id: line.id,
+      qty: line.qty,
+      image: variant.product.media[0] ?? null,
+      title: variant.product.name,
+      slug: variant.product.slug,
+      price,
+      selected_options: variant.selected_options,
+      purchasable_id: variant.id,
+      purchasable: {
+        id: variant.id,
+        final_price: price,
+        product: {
+          name: variant.product.name,
+          slug: variant.product.slug,
+          media: variant.product.media.map((original_url) => ({ original_url })),
+        },
+      },
+    },
+  };
+}
+
+/** Subtotal of the cart's lines at today's prices, in bani. */
+export function cartSubtotalBani(db: Database, cart: CartRow): number {
+  let sum = 0;
+  for (const line of linesOf(db, cart.id)) sum += lineRecord(db, line)?.bani ?? 0;
+  return sum;
+}
+
+export function emptyTotals(): CartTotals {
+  return { subtotal: '0.00', shipping: null, payment: '0.00', discount: '0.00', total: '0.00' };
+}
+
+export function cartRecord(db: Database, cart: CartRow | undefined): CartRecord {
+  if (!cart) return { id: 0, type: 'products', items: [], totals: emptyTotals(), promocode: '' };
+  const items: LineRecord[] = [];
+  let subtotal = 0;
+  for (const line of linesOf(db, cart.id)) {
+    const built = lineRecord(db, line);
+    if (!built) continue;
+    items.push(built.record);
+    subtotal += built.bani;
+  }
+  return {
+    id: cart.id,
+    type: cart.type,
+    items,
+    totals: { ...emptyTotals(), subtotal: formatBani(subtotal), total: formatBani(subtotal) },
+    promocode: cart.promocode,
+  };
+}
+
+export function getCart(db: Database, owner: CartOwner, now: number): CartRecord {
+  return cartRecord(db, findCart(db, owner, now));
+}
+
+export interface AddItem {
+  id: number;
+  type: PurchasableType;
+  qty: number;
+}
+
+export function addItem(db: Database, owner: CartOwner, item: AddItem, now: number): CartRecord {
+  return db.transaction(() => {
+    if (owner.userId === null && !owner.identifier) throw fail(422, CART_MSG.noDevice);
+
+    if (item.type === 'course') {
+      if (!findCourseVariant(db, item.id)) throw fieldError('id', CART_MSG.unknownCourse);
+      const cart = ensureCart(db, owner, now);
+      // A course cart holds exactly one course, once.
+      db.prepare('DELETE FROM cart_lines WHERE cart_id = ?').run(cart.id);
+      db.prepare(
+        "INSERT INTO cart_lines (cart_id, purchasable_type, purchasable_id, qty, created_at) VALUES (?, 'course', ?, 1, ?)",
+      ).run(cart.id, item.id, iso(now));
+      touch(db, cart.id, now);
+      return cartRecord(db, findCart(db, owner, now));
+    }
+
+    const variant = findProductVariant(db, item.id);
+    if (!variant) throw fieldError('id', CART_MSG.unknownProduct);
+    const cart = findCart(db, owner, now);
+    const existing = cart
+      ? (db
+          .prepare("SELECT * FROM cart_lines WHERE cart_id = ? AND purchasable_type = 'product' AND purchasable_id = ?")
+          .get(cart.id, item.id) as LineRow | undefined)
+      : undefined;
+    const qty = (existing?.qty ?? 0) + item.qty;
+    if (qty > MAX_LINE_QTY) throw fieldError('qty', CART_MSG.maxQty);
+    if (qty > variant.stock) throw fieldError('qty', stockLimit(variant.stock));
+
+    const target = cart ?? ensureCart(db, owner, now);
+    if (target.type === 'course') db.prepare('DELETE FROM cart_lines WHERE cart_id = ?').run(target.id);
+    if (existing && target.type !== 'course') {
+      db.prepare('UPDATE cart_lines SET qty = ? WHERE id = ?').run(qty, existing.id);
+    } else {
+      db.prepare(
+        "INSERT INTO cart_lines (cart_id, purchasable_type, purchasable_id, qty, created_at) VALUES (?, 'product', ?, ?, ?)",
+      ).run(target.id, item.id, item.qty, iso(now));
+    }
+    touch(db, target.id, now);
+    return cartRecord(db, findCart(db, owner, now));
+  })();
+}
+
+function ownLine(db: Database, cart: CartRow | undefined, lineId: number): LineRow {
+  const line = cart
+    ? (db.prepare('SELECT * FROM cart_lines WHERE id = ? AND cart_id = ?').get(lineId, cart.id) as LineRow | undefined)
+    : undefined;
+  if (!line) throw fail(404, CART_MSG.lineNotFound);
+  return line;
+}
+
+export function changeQty(
+  db: Database,
+  owner: CartOwner,
+  lineId: number,
+  direction: 'increment' | 'decrement',
+  now: number,
+): CartRecord {
+  return db.transaction(() => {
+    const cart = findCart(db, owner, now);
+    const line = ownLine(db, cart, lineId);
+    let qty = line.qty;
+    if (direction === 'decrement') {
+      if (qty <= 1) throw fieldError('qty', CART_MSG.minQty);
+      qty -= 1;
+    } else {
+      if (line.purchasable_type === 'course') throw fieldError('qty', CART_MSG.courseQty);
+      if (qty >= MAX_LINE_QTY) throw fieldError('qty', CART_MSG.maxQty);
+      const stock = stockOf(db, line);
+      if (qty + 1 > stock) throw fieldError('qty', stockLimit(stock));
+      qty += 1;
+    }
+    db.prepare('UPDATE cart_lines SET qty = ? WHERE id = ?').run(qty, line.id);
+    touch(db, cart!.id, now);
+    return cartRecord(db, findCart(db, owner, now));
+  })();
+}
+
+export function removeLine(db: Database, owner: CartOwner, lineId: number, now: number): CartRecord {
+  return db.transaction(() => {
+    const cart = findCart(db, owner, now);
+    const line = ownLine(db, cart, lineId);
+    db.prepare('DELETE FROM cart_lines WHERE id = ?').run(line.id);
+    touch(db, cart!.id, now);
+    return cartRecord(db, findCart(db, owner, now));
+  })();
+}
+
+/** After an order: the cart goes, its owner starts a fresh one with the next add. */
+export function dropCart(db: Database, cartId: number): void {
+  db.prepare('DELETE FROM carts WHERE id = ?').run(cartId);
+}

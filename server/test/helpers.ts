@@ -1,0 +1,106 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- answers are checked field by field in the tests */
+import BetterSqlite3 from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer } from '../src/app.ts';
+import { createSession } from '../src/auth/sessions.ts';
+import { loadConfig, type ServerConfig } from '../src/config.ts';
+
+export interface Answer<T = any> {
+  status: number;
+  body: T;
+  headers: Headers;
+}
+
+export interface CallOptions {
+  body?: unknown;
+  /** A raw body sent as is, for malformed input. */
+  raw?: string;
+  contentType?: string;
+  query?: Record<string, string>;
+  token?: string;
+  headers?: Record<string, string>;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  config: ServerConfig;
+  base: string;
+  dir: string;
+  clock: { now: number; advance(ms: number): void };
+  call<T = any>(method: string, path: string, options?: CallOptions): Promise<Answer<T>>;
+  /** A session made straight in the database, for tests that are not about signing in. */
+  sessionFor(email: string): string;
+  sql<T = any>(query: string, ...params: unknown[]): T[];
+  close(): Promise<void>;
+}
+
+export async function startServer(env: Record<string, string> = {}, dir?: string): Promise<TestServer> {
+  const workDir = dir ?? mkdtempSync(join(tmpdir(), 'zrv-server-'));
+  const config = loadConfig({
+    ZRV_MODE: 'test',
+    ZRV_PORT: '0',
+    ZRV_DB_FILE: join(workDir, 'zorvi.sqlite'),
+    ZRV_STATIC_DIR: join(workDir, 'no-dist'),
+    ZRV_LOG_LEVEL: 'silent',
+    ...env,
+  });
+  const clock = {
+    now: Date.now(),
+    advance(ms: number) {
+      clock.now += ms;
+    },
+  };
+  const app = await buildServer(config, { now: () => clock.now });
+  const base = await app.listen({ host: '127.0.0.1', port: 0 });
+  const db = new BetterSqlite3(config.dbFile);
+
+  async function call(method: string, path: string, options: CallOptions = {}): Promise<Answer> {
+    const url = new URL(path, base);
+    for (const [key, value] of Object.entries(options.query ?? {})) url.searchParams.append(key, value);
+    const headers: Record<string, string> = { ...options.headers };
+    if (options.token) headers.authorization = `Bearer ${options.token}`;
+    let body: string | undefined;
+    if (options.raw !== undefined) body = options.raw;
+    else if (options.body !== undefined) body = JSON.stringify(options.body);
+    if (body !== undefined) headers['content-type'] = options.contentType ?? 'application/json';
+    const response = await fetch(url, { method, headers, body });
+    const textBody = await response.text();
+    let parsed: unknown = textBody;
+    try {
+      parsed = JSON.parse(textBody);
+    } catch {
+      // not JSON: keep the text
+    }
+    return { status: response.status, body: parsed, headers: response.headers };
+  }
+
+  return {
+    app,
+    config,
+    base,
+    dir: workDir,
+    clock,
+    call,
+    sessionFor(email) {
+      const id = db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(email) as number;
+      return createSession(db, id, clock.now, config.sessionDays);
+    },
+    sql: (query, ...params) => {
+      const statement = db.prepare(query);
+      if (statement.reader) return statement.all(...params) as any[];
+      statement.run(...params);
+      return [];
+    },
+    async close() {
+      db.close();
+      await app.close();
+      if (!dir) rmSync(workDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The device keys that the app adds to every request. */
+export const device = (identifier: string) => ({ identifier, is_mobile: 'true' });
