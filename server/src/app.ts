@@ -1,14 +1,18 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { existsSync, statSync } from 'node:fs';
-import type { ServerConfig } from './config.ts';
+import { createMailer } from './auth/mailbox.ts';
+import { AuthLimiter } from './auth/rateLimit.ts';
+import { hasDevMailbox, type ServerConfig } from './config.ts';
 import { migrate, openDatabase } from './db/database.ts';
 import { seed } from './db/seed.ts';
 import { installRequestContext, type AppContext } from './http/context.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { accountRoutes } from './routes/account.ts';
 import { appVersionRoutes } from './routes/appVersion.ts';
+import { authRoutes } from './routes/auth.ts';
 import { cartRoutes } from './routes/cart.ts';
+import { devMailboxRoutes } from './routes/devMailbox.ts';
 
 export interface BuildOptions {
   /** Milliseconds since the epoch; tests pass their own clock to reach expiries. */
@@ -49,7 +53,14 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     db.close();
   });
 
-  const ctx: AppContext = { config, db, now: options.now ?? Date.now };
+  const now = options.now ?? Date.now;
+  const ctx: AppContext = {
+    config,
+    db,
+    now,
+    mailer: createMailer({ enabled: hasDevMailbox(config), print: config.logLevel !== 'silent', now }),
+    limiter: new AuthLimiter(config.rateLimits, now),
+  };
   const staticDir = isDir(config.staticDir) ? config.staticDir : null;
 
   installErrorHandling(app, staticDir);
@@ -60,7 +71,9 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
 
   appVersionRoutes(app, ctx);
   accountRoutes(app, ctx);
+  authRoutes(app, ctx);
   cartRoutes(app, ctx);
+  if (hasDevMailbox(config)) devMailboxRoutes(app, ctx);
 
   if (staticDir) {
     await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true });

@@ -45,6 +45,8 @@ export async function startServer(env: Record<string, string> = {}, dir?: string
     ZRV_DB_FILE: join(workDir, 'zorvi.sqlite'),
     ZRV_STATIC_DIR: join(workDir, 'no-dist'),
     ZRV_LOG_LEVEL: 'silent',
+    // Every test request comes from the loopback; only the rate-limit tests lower this.
+    ZRV_RATE_PER_IP: '100000',
     ...env,
   });
   const clock = {

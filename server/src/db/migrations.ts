@@ -148,4 +148,36 @@ export const migrations: Migration[] = [
         );
       `),
   },
+  {
+    version: 2,
+    name: 'e-mail codes, push tokens',
+    up: (db) =>
+      db.exec(`
+        -- Codes sent by e-mail; only a salted hash is kept, the code itself lives in the mail.
+        CREATE TABLE auth_codes (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          purpose TEXT NOT NULL CHECK (purpose IN ('verify', 'reset')),
+          salt TEXT NOT NULL,
+          code_hash TEXT NOT NULL,
+          attempts INTEGER NOT NULL DEFAULT 0,
+          created_at INTEGER NOT NULL,
+          expires_at INTEGER NOT NULL,
+          spent_at INTEGER
+        );
+        CREATE INDEX auth_codes_user ON auth_codes(user_id, purpose);
+
+        CREATE TABLE push_tokens (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          token TEXT NOT NULL,
+          uuid TEXT NOT NULL DEFAULT '',
+          device_name TEXT NOT NULL DEFAULT '',
+          created_at TEXT NOT NULL,
+          updated_at TEXT NOT NULL,
+          UNIQUE (user_id, uuid)
+        );
+        CREATE INDEX push_tokens_token ON push_tokens(token);
+      `),
+  },
 ];

@@ -1,15 +1,19 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config.ts';
+import type { Mailer } from '../auth/mailbox.ts';
+import type { AuthLimiter } from '../auth/rateLimit.ts';
 import { bearerToken, findSession } from '../auth/sessions.ts';
 import type { UserRow } from '../services/users.ts';
 import { fail, MSG } from './errors.ts';
 
-/** What every route module gets: settings, the database and the clock (tests move it). */
+/** What every route module gets: settings, the database, the clock (tests move it), mail and limits. */
 export interface AppContext {
   config: ServerConfig;
   db: Database;
   now: () => number;
+  mailer: Mailer;
+  limiter: AuthLimiter;
 }
 
 declare module 'fastify' {

@@ -1,0 +1,56 @@
+import type { RateLimitConfig } from '../config.ts';
+import { HttpError, MSG } from '../http/errors.ts';
+
+/** Counts hits per key in fixed windows, in memory: enough for one stand-in process. */
+export class FixedWindowLimiter {
+  private readonly hits = new Map<string, { start: number; count: number }>();
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+    private readonly now: () => number,
+  ) {}
+
+  /** Records a hit; answers the seconds to wait when the key is over its limit, else 0. */
+  hit(key: string): number {
+    const now = this.now();
+    if (this.hits.size > 10000) this.prune(now);
+    let entry = this.hits.get(key);
+    if (!entry || now - entry.start >= this.windowMs) {
+      entry = { start: now, count: 0 };
+      this.hits.set(key, entry);
+    }
+    entry.count += 1;
+    return entry.count > this.limit ? Math.max(1, Math.ceil((entry.start + this.windowMs - now) / 1000)) : 0;
+  }
+
+  private prune(now: number): void {
+    for (const [key, entry] of this.hits) if (now - entry.start >= this.windowMs) this.hits.delete(key);
+  }
+}
+
+export type AttemptKind = 'signin' | 'code';
+
+/** Sign-in attempts and code requests, each limited per e-mail address and per client address. */
+export class AuthLimiter {
+  private readonly perEmail: Record<AttemptKind, FixedWindowLimiter>;
+  private readonly perIp: Record<AttemptKind, FixedWindowLimiter>;
+
+  constructor(config: RateLimitConfig, now: () => number) {
+    const ms = config.windowSeconds * 1000;
+    this.perEmail = {
+      signin: new FixedWindowLimiter(config.signinPerEmail, ms, now),
+      code: new FixedWindowLimiter(config.codePerEmail, ms, now),
+    };
+    this.perIp = {
+      signin: new FixedWindowLimiter(config.perIp, ms, now),
+      code: new FixedWindowLimiter(config.perIp, ms, now),
+    };
+  }
+
+  /** Throws a 429 when either count is over its limit. */
+  guard(kind: AttemptKind, email: string, ip: string): void {
+    const wait = Math.max(this.perIp[kind].hit(ip), this.perEmail[kind].hit(email.toLowerCase()));
+    if (wait > 0) throw new HttpError(429, MSG.tooMany, undefined, { 'retry-after': String(wait) });
+  }
+}
