@@ -10,6 +10,7 @@ const root = join(import.meta.dirname, '..');
 
 export interface Stack {
   baseUrl: string;
+  dbFile: string;
   server: FastifyInstance;
   browser: Browser;
   newPage(options?: { storage?: Record<string, string> }): Promise<{ context: BrowserContext; page: Page }>;
@@ -31,12 +32,13 @@ function chromiumPath(): string {
 /** A fresh stand-in backend (own database) serving the built app, and a Chromium to drive it. */
 export async function startStack(env: Record<string, string> = {}): Promise<Stack> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zrv-e2e-'));
+  const dbFile = join(dataDir, 'zorvi.sqlite');
   const config = loadConfig({
     ...process.env,
     ZRV_MODE: 'test',
     ZRV_HOST: '127.0.0.1',
     ZRV_PORT: '0',
-    ZRV_DB_FILE: join(dataDir, 'zorvi.sqlite'),
+    ZRV_DB_FILE: dbFile,
     ZRV_STATIC_DIR: join(root, '.e2e', 'dist'),
     ...env,
   });
@@ -82,6 +84,7 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
 
   return {
     baseUrl,
+    dbFile,
     server,
     browser,
     newPage,
@@ -91,6 +94,27 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Sends one request to the stand-in backend as the app would (JSON, device identifier, optional token). */
+export async function api<T = unknown>(
+  stack: Stack,
+  method: string,
+  path: string,
+  options: { identifier?: string; token?: string; body?: unknown } = {},
+): Promise<{ status: number; data: T }> {
+  const url = new URL(path, stack.baseUrl);
+  url.searchParams.set('is_mobile', 'true');
+  if (options.identifier) url.searchParams.set('identifier', options.identifier);
+  const headers: Record<string, string> = { accept: 'application/json' };
+  if (options.body !== undefined) headers['content-type'] = 'application/json';
+  if (options.token) headers.authorization = `Bearer ${options.token}`;
+  const response = await fetch(url, {
+    method,
+    headers,
+    body: options.body === undefined ? undefined : JSON.stringify(options.body),
+  });
+  return { status: response.status, data: (await response.json().catch(() => null)) as T };
 }
 
 /** Saves a screenshot under .e2e/shots for a person to look at. */

@@ -1,0 +1,58 @@
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { api, shot, startStack, type Stack } from './harness';
+
+describe('shell: routes, guards and the tab bar', () => {
+  let stack: Stack;
+
+  beforeAll(async () => {
+    stack = await startStack();
+  });
+  afterAll(async () => {
+    await stack?.close();
+  });
+
+  it('"/" opens "/home" with the tab bar', async () => {
+    const { page } = await stack.newPage();
+    await page.goto(`${stack.baseUrl}/`, { waitUntil: 'domcontentloaded' });
+    await page.waitForURL('**/home');
+    const tabs = page.locator('ion-tab-bar');
+    await tabs.waitFor();
+    for (const label of ['Acasă', 'Produse', 'Cursuri', 'Coș', 'Contul meu']) {
+      expect(await tabs.getByText(label, { exact: true }).isVisible()).toBe(true);
+    }
+    await shot(page, 'shell-home');
+  });
+
+  it('"/account" without a token opens the sign-in screen without tabs', async () => {
+    const { page } = await stack.newPage();
+    await page.goto(`${stack.baseUrl}/account`, { waitUntil: 'domcontentloaded' });
+    await page.waitForURL('**/auth/login');
+    expect(await page.locator('ion-tab-bar').count()).toBe(0);
+  });
+
+  it('a cart of three lines shows the badge 3, hidden on the cart screen itself', async () => {
+    const identifier = 'e2e-device-badge';
+    const db = new Database(stack.dbFile, { readonly: true });
+    const variantIds = db.prepare('SELECT id FROM variants WHERE stock > 0 ORDER BY id LIMIT 3').pluck().all() as number[];
+    db.close();
+    for (const [index, id] of variantIds.entries()) {
+      const answer = await api(stack, 'POST', '/api/cart/items', {
+        identifier,
+        body: { id, type: 'product', qty: index + 1 },
+      });
+      expect(answer.status).toBe(200);
+    }
+
+    const { page } = await stack.newPage({ storage: { zrv__dId: identifier, _capuid: identifier } });
+    await page.goto(`${stack.baseUrl}/home`, { waitUntil: 'domcontentloaded' });
+    const badge = page.locator('ion-tab-bar ion-badge');
+    await badge.waitFor();
+    expect((await badge.textContent())?.trim()).toBe('3');
+    await shot(page, 'shell-badge');
+
+    await page.locator('ion-tab-button[tab="cart"]').click();
+    await page.waitForURL('**/shop/cart');
+    await expect.poll(() => page.locator('ion-tab-bar').isVisible()).toBe(false);
+  });
+});
