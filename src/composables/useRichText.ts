@@ -1,0 +1,87 @@
+import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
+
+/**
+ * Backend markup is shown as received, minus anything that can run or act on its own:
+ * scripts, event handlers, `javascript:` links, embedded frames, plug-ins and forms.
+ * Headings, lists, emphasis, links, images and tables stay.
+ */
+
+// Tags that can run code, load other documents, post data or restyle the whole app.
+const FORBIDDEN_TAGS = [
+  'script',
+  'style',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'form',
+  'input',
+  'button',
+  'select',
+  'option',
+  'textarea',
+  'base',
+  'link',
+  'meta',
+  'noscript',
+  'template',
+];
+
+const FORBIDDEN_ATTRS = ['formaction', 'action', 'srcdoc', 'ping'];
+
+export interface SanitizeOptions {
+  /** Drop the links but keep their text, for markup shown inside a link of its own (a card teaser). */
+  noLinks?: boolean;
+}
+
+let purifier: DOMPurify | null = null;
+
+function isExternal(href: string): boolean {
+  if (!/^https?:\/\//i.test(href)) return false;
+  try {
+    return new URL(href).origin !== window.location.origin;
+  } catch {
+    return true;
+  }
+}
+
+// A private instance, so the hooks below never change how anyone else's sanitising works.
+function getPurifier(): DOMPurify {
+  if (purifier) return purifier;
+  const instance = createDOMPurify(window);
+  instance.addHook('afterSanitizeAttributes', (node) => {
+    if (node.tagName === 'A' && node.hasAttribute('href')) {
+      const href = node.getAttribute('href') ?? '';
+      if (isExternal(href)) {
+        node.setAttribute('target', '_blank');
+        node.setAttribute('rel', 'noopener noreferrer');
+      } else {
+        node.removeAttribute('target');
+        node.setAttribute('rel', 'noopener');
+      }
+    } else if (node.tagName === 'A') {
+      node.removeAttribute('target');
+    }
+    if (node.tagName === 'IMG') {
+      node.setAttribute('loading', 'lazy');
+      node.setAttribute('decoding', 'async');
+    }
+  });
+  purifier = instance;
+  return instance;
+}
+
+/** The markup with every active part removed; empty for absent input or outside a browser. */
+export function sanitizeHtml(html: string | null | undefined, options: SanitizeOptions = {}): string {
+  if (typeof html !== 'string' || html.trim() === '') return '';
+  if (typeof window === 'undefined') return '';
+  const config: Config = {
+    FORBID_TAGS: options.noLinks ? [...FORBIDDEN_TAGS, 'a'] : FORBIDDEN_TAGS,
+    FORBID_ATTR: FORBIDDEN_ATTRS,
+    ALLOW_UNKNOWN_PROTOCOLS: false,
+    RETURN_TRUSTED_TYPE: false,
+  };
+  return String(getPurifier().sanitize(html, config));
+}
