@@ -27,6 +27,15 @@ function mountCard(item: Product | Line, viewType?: string) {
   return mount(BoxProduct, { props: { product: item, viewType }, ...mountOptions(h) });
 }
 
+// The number input of cart lines arrives as its own chunk; fetched once here, it then resolves at once.
+await import('primevue/inputnumber');
+
+async function mountLine(item: Line) {
+  const wrapper = mountCard(item, 'horizontal-qty');
+  await flushPromises();
+  return wrapper;
+}
+
 const quickButton = (wrapper: ReturnType<typeof mountCard>) => wrapper.get('.zrv-product__quick');
 
 describe('vertical cards', () => {
@@ -143,8 +152,9 @@ describe('horizontal lines', () => {
     ['horizontal', false, false],
     ['horizontal-qty', true, true],
     ['horizontal-move', false, true],
-  ])('%s: quantity control %s, "Șterge" %s', (viewType, qty, remove) => {
+  ])('%s: quantity control %s, "Șterge" %s', async (viewType, qty, remove) => {
     const wrapper = mountCard(line(), viewType);
+    await flushPromises();
     expect(wrapper.find('.zrv-qty').exists()).toBe(qty);
     expect(wrapper.text().includes('Șterge')).toBe(remove);
   });
@@ -155,14 +165,14 @@ describe('cart line controls', () => {
   const plus = (wrapper: ReturnType<typeof mountCard>) => wrapper.get('.zrv-qty__button--plus');
 
   it.each([
-    ['plus from 3', 3, 'plus', [['increment']], 4],
-    ['minus from 3', 3, 'minus', [['decrement']], 2],
-    ['minus at 1', 1, 'minus', [], 1],
-    ['plus at 10', 10, 'plus', [], 10],
-    ['plus from 9', 9, 'plus', [['increment']], 10],
-  ] as const)('%s sends %j', async (_label, start, button, steps, shown) => {
+    ['plus from 3 sends one increment', 3, 'plus', [['increment']], 4],
+    ['minus from 3 sends one decrement', 3, 'minus', [['decrement']], 2],
+    ['minus at 1 does nothing', 1, 'minus', [], 1],
+    ['plus at 10 does nothing', 10, 'plus', [], 10],
+    ['plus from 9 reaches 10', 9, 'plus', [['increment']], 10],
+  ] as const)('%s', async (_label, start, button, steps, shown) => {
     api.cartApi.changeCartItem.mockImplementation(async () => cartAnswer([line({ qty: shown })]));
-    const wrapper = mountCard(line({ qty: start }), 'horizontal-qty');
+    const wrapper = await mountLine(line({ qty: start }));
     await (button === 'plus' ? plus(wrapper) : minus(wrapper)).trigger('click');
     await flushPromises();
     expect(api.cartApi.changeCartItem.mock.calls).toEqual(steps.map(([direction]) => [501, direction]));
@@ -175,7 +185,7 @@ describe('cart line controls', () => {
     api.cartApi.changeCartItem.mockImplementation(
       () => new Promise((resolve) => (answer = () => resolve(cartAnswer([line({ qty: 4 })])))),
     );
-    const wrapper = mountCard(line({ qty: 2 }), 'horizontal-qty');
+    const wrapper = await mountLine(line({ qty: 2 }));
     await plus(wrapper).trigger('click');
     await plus(wrapper).trigger('click');
     expect(useMainStore().isLoading).toBe(true);
@@ -190,7 +200,7 @@ describe('cart line controls', () => {
 
   it('a refused step shows the backend message and puts the quantity back', async () => {
     api.cartApi.changeCartItem.mockRejectedValue(refusal('Stoc insuficient pentru această variantă'));
-    const wrapper = mountCard(line({ qty: 2 }), 'horizontal-qty');
+    const wrapper = await mountLine(line({ qty: 2 }));
     await plus(wrapper).trigger('click');
     await flushPromises();
     expect(h.toasts).toEqual([expect.objectContaining({ severity: 'error', detail: 'Stoc insuficient pentru această variantă' })]);
