@@ -161,8 +161,8 @@ describe('horizontal lines', () => {
 });
 
 describe('cart line controls', () => {
-  const minus = (wrapper: ReturnType<typeof mountCard>) => wrapper.get('.zrv-qty__button--minus');
-  const plus = (wrapper: ReturnType<typeof mountCard>) => wrapper.get('.zrv-qty__button--plus');
+  const minus = (wrapper: ReturnType<typeof mountCard>) => wrapper.get('.zrv-number__button--decrement');
+  const plus = (wrapper: ReturnType<typeof mountCard>) => wrapper.get('.zrv-number__button--increment');
 
   it.each([
     ['plus from 3 sends one increment', 3, 'plus', [['increment']], 4],
