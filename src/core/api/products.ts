@@ -1,9 +1,9 @@
 import { get } from '../http';
-import { seg } from '../query';
-import type { AnyRecord, Product, ProductOption, Variant } from '../types';
+import { seg, type Query } from '../query';
+import type { OptionValue, Product, ProductOption, Variant } from '../types';
 
 export interface ProductListQuery {
-  categories?: string[] | null;
+  categories?: Array<number | string> | null;
   sort?: string | null;
   q?: string | null;
 }
@@ -15,9 +15,17 @@ export interface ProductPage {
   [key: string]: unknown;
 }
 
-export const getProducts = (query: ProductListQuery = {}) =>
-  get<{ products: Product[]; [key: string]: unknown }>('/api/products', { ...query });
+export interface ProductListAnswer {
+  products: Product[];
+  filters?: { categories?: { id: number; name: string }[] };
+  [key: string]: unknown;
+}
+
+export const getProducts = (query: ProductListQuery = {}) => get<ProductListAnswer>('/api/products', { ...query });
 export const getProduct = (slug: string) => get<ProductPage>(`/api/products/${seg(slug)}`);
-/** The chosen options travel as `options[slug]=value` pairs. */
-export const getVariation = (id: number | string, options: Record<string, string | number>) =>
-  get<AnyRecord>('/api/products/variation', { id, options });
+/**
+ * Each chosen value record travels whole under its option's slug:
+ * `options[curbura][id]=3&options[curbura][name]=C`. Value records hold texts and numbers only.
+ */
+export const getVariation = (id: number | string, options: Record<string, OptionValue>) =>
+  get<Variant>('/api/products/variation', { id, options: options as unknown as Query });
