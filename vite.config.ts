@@ -20,5 +20,12 @@ export default defineConfig({
     target: 'es2020',
     outDir: 'dist',
     chunkSizeWarningLimit: 800,
+    rollupOptions: {
+      treeshake: {
+        // Ionic's component modules register nothing until their define function is called, but the
+        // package does not say so; without this every Ionic component lands in the first load.
+        moduleSideEffects: (id) => !/\/@ionic\/core\/components\/ion-[^/]+\.js$/.test(id),
+      },
+    },
   },
 });
