@@ -65,6 +65,8 @@ export interface Product {
   articles?: { article: Record<string, unknown> }[];
   favourite?: boolean;
   final_price?: Amount;
+  /** On the product page: the variant that is shown and bought. */
+  variant?: Variant | null;
   [key: string]: unknown;
 }
 
