@@ -51,7 +51,7 @@ describe('shell: routes, guards and the tab bar', () => {
     expect((await badge.textContent())?.trim()).toBe('3');
     await shot(page, 'shell-badge');
 
-    await page.locator('ion-tab-button[tab="cart"]').click();
+    await page.locator('ion-tab-bar').getByText('Coș', { exact: true }).click();
     await page.waitForURL('**/shop/cart');
     await expect.poll(() => page.locator('ion-tab-bar').isVisible()).toBe(false);
   });
