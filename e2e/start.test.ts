@@ -22,6 +22,7 @@ describe('start-up', () => {
     expect(await page.getByText('O nouă versiune a acestei aplicații este disponibilă.').isVisible()).toBe(true);
     const link = page.getByRole('link', { name: 'Actualizează' });
     expect(await link.getAttribute('href')).toBe('https://zorvilashes.ro/app');
+    await page.waitForTimeout(600);
     await shot(page, 'start-update-notice');
 
     // Optional update: the close button dismisses it for the rest of the run.
