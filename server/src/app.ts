@@ -1,6 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { existsSync, statSync } from 'node:fs';
+import type { Duplex } from 'node:stream';
 import { createMailer } from './auth/mailbox.ts';
 import { AuthLimiter } from './auth/rateLimit.ts';
 import { hasDevMailbox, type ServerConfig } from './config.ts';
@@ -13,6 +14,8 @@ import { appVersionRoutes } from './routes/appVersion.ts';
 import { authRoutes } from './routes/auth.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { devMailboxRoutes } from './routes/devMailbox.ts';
+import { favouriteRoutes } from './routes/favourites.ts';
+import { productRoutes } from './routes/products.ts';
 
 export interface BuildOptions {
   /** Milliseconds since the epoch; tests pass their own clock to reach expiries. */
@@ -33,6 +36,28 @@ function loggerOptions(config: ServerConfig): FastifyServerOptions['logger'] {
   };
 }
 
+/**
+ * Requests that Node's parser refuses before any route sees them (raw non-ASCII in the address,
+ * oversized headers, timeouts) still get a JSON answer in Romanian.
+ */
+function clientErrorHandler(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, text, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Request Timeout', 'Cererea a durat prea mult. Te rugăm să încerci din nou.']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large', 'Cererea nu este validă.']
+        : [400, 'Bad Request', 'Cererea nu este validă.'];
+  const body = JSON.stringify({ message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${text}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
+
 /** Opens and migrates the database, seeds a new one and registers every route; does not listen. */
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const db = openDatabase(config.dbFile);
@@ -48,6 +73,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     logger: loggerOptions(config),
     ajv: { customOptions: { allowUnionTypes: true } },
     trustProxy: false,
+    clientErrorHandler,
   });
   app.addHook('onClose', async () => {
     db.close();
@@ -73,6 +99,8 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   accountRoutes(app, ctx);
   authRoutes(app, ctx);
   cartRoutes(app, ctx);
+  productRoutes(app, ctx);
+  favouriteRoutes(app, ctx);
   if (hasDevMailbox(config)) devMailboxRoutes(app, ctx);
 
   if (staticDir) {

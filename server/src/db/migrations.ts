@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { foldText } from '../lib/text.ts';
 
 export interface Migration {
   version: number;
@@ -179,5 +180,55 @@ export const migrations: Migration[] = [
         );
         CREATE INDEX push_tokens_token ON push_tokens(token);
       `),
+  },
+  {
+    version: 3,
+    name: 'product search names, favourites, articles',
+    up: (db) => {
+      db.exec(`
+        -- The name folded for search (no diacritics, lower case); written with the name.
+        ALTER TABLE products ADD COLUMN name_folded TEXT NOT NULL DEFAULT '';
+
+        -- A favourite marks one variant for one user.
+        CREATE TABLE favourites (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          variant_id INTEGER NOT NULL REFERENCES variants(id) ON DELETE CASCADE,
+          created_at TEXT NOT NULL,
+          UNIQUE (user_id, variant_id)
+        );
+
+        CREATE TABLE articles (
+          id INTEGER PRIMARY KEY,
+          slug TEXT NOT NULL UNIQUE,
+          name TEXT NOT NULL,
+          excerpt TEXT NOT NULL DEFAULT '',
+          content TEXT NOT NULL DEFAULT '',
+          is_on INTEGER NOT NULL DEFAULT 1,
+          position INTEGER NOT NULL DEFAULT 0,
+          created_at TEXT
+        );
+
+        CREATE TABLE article_media (
+          id INTEGER PRIMARY KEY,
+          article_id INTEGER NOT NULL REFERENCES articles(id) ON DELETE CASCADE,
+          path TEXT NOT NULL,
+          position INTEGER NOT NULL DEFAULT 0
+        );
+        CREATE INDEX article_media_article ON article_media(article_id, position);
+
+        -- Articles recommended on a product's page (and, read the other way, products of an article).
+        CREATE TABLE product_articles (
+          product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+          article_id INTEGER NOT NULL REFERENCES articles(id) ON DELETE CASCADE,
+          position INTEGER NOT NULL DEFAULT 0,
+          PRIMARY KEY (product_id, article_id)
+        );
+        CREATE INDEX product_articles_article ON product_articles(article_id);
+      `);
+      const named = db.prepare('SELECT id, name FROM products').all() as { id: number; name: string }[];
+      const setFolded = db.prepare('UPDATE products SET name_folded = ? WHERE id = ?');
+      for (const row of named) setFolded.run(foldText(row.name), row.id);
+    },
   },
 ];

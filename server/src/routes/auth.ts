@@ -5,6 +5,7 @@ import { createSession, endSession } from '../auth/sessions.ts';
 import { requireUser, userOnly, type AppContext } from '../http/context.ts';
 import { fail, fieldError, HttpError, MSG, type FieldErrors } from '../http/errors.ts';
 import { bodySchema, code, email, optionalText, querySchema, text } from '../http/schemas.ts';
+import { adoptDeviceCart } from '../services/cart.ts';
 import { findUserByEmail, findUserById, normaliseEmail, userRecord, type UserRow } from '../services/users.ts';
 
 export const AUTH_MSG = {
@@ -64,10 +65,13 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   const sendCode = (user: UserRow, purpose: CodePurpose) => mailer.sendCode(user.email, issueCode(db, user.id, purpose, now()), purpose);
 
-  const signedIn = (user: UserRow) => ({
-    token: createSession(db, user.id, now(), config.sessionDays),
-    user: userRecord(findUserById(db, user.id) ?? user),
-  });
+  const signedIn = (user: UserRow, request: FastifyRequest) => {
+    adoptDeviceCart(db, user.id, request.identifier, now());
+    return {
+      token: createSession(db, user.id, now(), config.sessionDays),
+      user: userRecord(findUserById(db, user.id) ?? user),
+    };
+  };
 
   /** The account behind e-mail and password, or the one refusal that does not tell which was wrong. */
   async function credentials(emailAddress: string, given: string | null | undefined): Promise<UserRow> {
@@ -128,7 +132,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       new Date(now()).toISOString(),
       user.id,
     );
-    return signedIn(user);
+    return signedIn(user, request);
   });
 
   app.post<{ Body: AuthBody }>(
@@ -142,7 +146,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
         sendCode(user, 'verify');
         return { message: AUTH_MSG.notVerified, user: userRecord(user) };
       }
-      return signedIn(user);
+      return signedIn(user, request);
     },
   );
 
@@ -190,7 +194,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
         db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
         db.prepare('DELETE FROM auth_codes WHERE user_id = ?').run(user.id);
       })();
-      return signedIn(user);
+      return signedIn(user, request);
     },
   );
 

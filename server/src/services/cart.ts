@@ -154,7 +154,15 @@ function mergeDeviceCart(db: Database, userId: number, identifier: string, now: 
   db.prepare('DELETE FROM carts WHERE id = ?').run(visitor.id);
 }
 
-/** The caller's cart, if there is one. A signed-in caller first takes over this device's visitor cart. */
+/** At sign-in: the visitor cart of the device joins the user's cart straight away. */
+export function adoptDeviceCart(db: Database, userId: number, identifier: string | null, now: number): void {
+  if (identifier) db.transaction(() => mergeDeviceCart(db, userId, identifier, now))();
+}
+
+/**
+ * The caller's cart, if there is one. A signed-in caller also takes over a visitor cart of this
+ * device that sign-in did not see (a sign-in without identifier, a session from elsewhere).
+ */
 export function findCart(db: Database, owner: CartOwner, now: number): CartRow | undefined {
   if (owner.userId !== null) {
     if (owner.identifier) db.transaction(() => mergeDeviceCart(db, owner.userId!, owner.identifier!, now))();
@@ -286,7 +294,10 @@ export function addItem(db: Database, owner: CartOwner, item: AddItem, now: numb
       : undefined;
     const qty = (existing?.qty ?? 0) + item.qty;
     if (qty > MAX_LINE_QTY) throw fieldError('qty', CART_MSG.maxQty);
-    if (qty > variant.stock) throw fieldError('qty', stockLimit(variant.stock));
+    if (qty > variant.stock) {
+      const inCart = existing && variant.stock > 0 ? ` Ai deja ${pieces(existing.qty)} în coș.` : '';
+      throw fieldError('qty', stockLimit(variant.stock) + inCart);
+    }
 
     const target = cart ?? ensureCart(db, owner, now);
     if (target.type === 'course') db.prepare('DELETE FROM cart_lines WHERE cart_id = ?').run(target.id);

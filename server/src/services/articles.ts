@@ -1,0 +1,52 @@
+import type { Database } from 'better-sqlite3';
+
+export interface ArticleRow {
+  id: number;
+  slug: string;
+  name: string;
+  excerpt: string;
+  content: string;
+  is_on: number;
+  position: number;
+  created_at: string | null;
+}
+
+/** The Article record; `media` is always a list, `created_at` may be empty. */
+export interface ArticleRecord {
+  id: number;
+  slug: string;
+  name: string;
+  excerpt: string;
+  content: string;
+  created_at: string;
+  media: { original_url: string }[];
+}
+
+export function articleMedia(db: Database, articleId: number): { original_url: string }[] {
+  return (
+    db.prepare('SELECT path FROM article_media WHERE article_id = ? ORDER BY position, id').pluck().all(articleId) as string[]
+  ).map((original_url) => ({ original_url }));
+}
+
+export function articleRecord(db: Database, row: ArticleRow): ArticleRecord {
+  return {
+    id: row.id,
+    slug: row.slug,
+    name: row.name,
+    excerpt: row.excerpt,
+    content: row.content,
+    created_at: row.created_at ?? '',
+    media: articleMedia(db, row.id),
+  };
+}
+
+/** Published articles recommended on a product's page, each under `article`. */
+export function productArticles(db: Database, productId: number): { article: ArticleRecord }[] {
+  const rows = db
+    .prepare(
+      `SELECT a.* FROM product_articles pa JOIN articles a ON a.id = pa.article_id
+       WHERE pa.product_id = ? AND a.is_on = 1 ORDER BY pa.position, a.id`,
+    )
+    .all(productId) as ArticleRow[];
+  return rows.map((row) => ({ article: articleRecord(db, row) }));
+}
