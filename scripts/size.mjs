@@ -1,0 +1,23 @@
+// npm run size: gzip sizes of the first load (what index.html pulls in) and of every screen's own chunk.
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { root, run } from './lib.mjs';
+
+const dist = join(root, 'dist');
+if (!process.argv.includes('--no-build') || !existsSync(dist)) {
+  if (run(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn']) !== 0) process.exit(1);
+}
+
+const gz = (file) => gzipSync(readFileSync(join(dist, file))).length;
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+
+const html = readFileSync(join(dist, 'index.html'), 'utf8');
+const initial = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+const initialTotal = initial.reduce((sum, file) => sum + gz(file), 0);
+console.log(`First load: ${kb(initialTotal)} gzip`);
+for (const file of initial) console.log(`  ${file.padEnd(48)} ${kb(gz(file))}`);
+
+console.log('\nScreen chunks (own code only, gzip):');
+const screens = readdirSync(join(dist, 'assets')).filter((f) => /^[A-Z][A-Za-z]+-[\w-]+\.js$/.test(f));
+for (const file of screens.sort()) console.log(`  ${file.replace(/-[\w-]+\.js$/, '').padEnd(24)} ${kb(gz(join('assets', file)))}`);
