@@ -18,6 +18,19 @@ const initialTotal = initial.reduce((sum, file) => sum + gz(file), 0);
 console.log(`First load: ${kb(initialTotal)} gzip`);
 for (const file of initial) console.log(`  ${file.padEnd(48)} ${kb(gz(file))}`);
 
-console.log('\nScreen chunks (own code only, gzip):');
+// A screen's first visit fetches its chunk and the chunks it imports that the first load lacks.
+const staticImports = (file) =>
+  [...readFileSync(join(dist, 'assets', file), 'utf8').matchAll(/(?:import|from)\s*["']\.\/([^"']+\.js)["']/g)].map((m) => m[1]);
+function closure(file, seen = new Set()) {
+  if (seen.has(file) || initial.includes(`assets/${file}`)) return seen;
+  seen.add(file);
+  for (const next of staticImports(file)) closure(next, seen);
+  return seen;
+}
+
+console.log('\nScreens (gzip: own chunk / with what its first visit fetches besides the first load):');
 const screens = readdirSync(join(dist, 'assets')).filter((f) => /^[A-Z][A-Za-z]+-[\w-]+\.js$/.test(f));
-for (const file of screens.sort()) console.log(`  ${file.replace(/-[\w-]+\.js$/, '').padEnd(24)} ${kb(gz(join('assets', file)))}`);
+for (const file of screens.sort()) {
+  const visit = [...closure(file)].reduce((sum, f) => sum + gz(join('assets', f)), 0);
+  console.log(`  ${file.replace(/-[\w-]+\.js$/, '').padEnd(24)} ${kb(gz(join('assets', file))).padStart(9)} / ${kb(visit)}`);
+}
