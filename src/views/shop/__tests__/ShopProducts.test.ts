@@ -19,9 +19,15 @@ const stubs = {
   IonPage: pass,
   IonHeader: pass,
   IonContent: pass,
+  // Like the real sheet, it reports its dismissal once it has been closed.
   IonModal: {
     props: ['isOpen'],
     emits: ['didDismiss'],
+    watch: {
+      isOpen(this: { $emit: (event: string) => void }, open: boolean) {
+        if (!open) this.$emit('didDismiss');
+      },
+    },
     template: '<div v-if="isOpen" class="sheet"><slot /></div>',
   },
 };
