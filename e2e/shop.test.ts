@@ -1,0 +1,391 @@
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page, Request } from 'playwright-core';
+import { api, shot, startStack, type Stack } from './harness';
+
+interface Card {
+  name: string;
+  price: number;
+}
+
+describe('shop: list, product page, cart and favourites', () => {
+  let stack: Stack;
+
+  beforeAll(async () => {
+    stack = await startStack();
+  });
+  afterAll(async () => {
+    await stack?.close();
+  });
+
+  /** Waits for the page transition and the loading overlay to end, and gives the screen in view. */
+  async function screen(page: Page): Promise<Locator> {
+    await page.locator('ion-loading').waitFor({ state: 'hidden' });
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('ion-router-outlet')).every(
+        (outlet) => outlet.querySelectorAll(':scope > .ion-page:not(.ion-page-hidden)').length <= 1,
+      ),
+    );
+    // The screen itself: a page of a router outlet that holds no outlet (the tab layout does); sheets are no screens.
+    const view = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden):not(:has(ion-router-outlet))');
+    await view.waitFor();
+    return view;
+  }
+
+  /** Records the backend requests of a page, as path and query. */
+  function recordApi(page: Page): URL[] {
+    const seen: URL[] = [];
+    page.on('request', (request: Request) => {
+      const url = new URL(request.url());
+      if (url.pathname.startsWith('/api/')) seen.push(url);
+    });
+    return seen;
+  }
+
+  const listRequests = (seen: URL[]) => seen.filter((url) => url.pathname === '/api/products');
+
+  async function cards(view: Locator): Promise<Card[]> {
+    const boxes = view.locator('.zrv-products__grid .zrv-product');
+    const out: Card[] = [];
+    for (const box of await boxes.all()) {
+      const name = (await box.locator('.zrv-product__name').innerText()).trim();
+      const price = Number((await box.locator('.zrv-product__price').innerText()).replace(' lei', ''));
+      out.push({ name, price });
+    }
+    return out;
+  }
+
+  /** Waits until the grid has been redrawn from the answer to a list request matching `match`. */
+  async function listAnswer(page: Page, match: (url: URL) => boolean, act: () => Promise<void>) {
+    const answer = page.waitForResponse((response) => {
+      const url = new URL(response.url());
+      return url.pathname === '/api/products' && match(url);
+    });
+    await act();
+    await answer;
+    return screen(page);
+  }
+
+  const badge = (page: Page) => page.locator('ion-tab-bar ion-badge');
+
+  async function badgeText(page: Page): Promise<string | null> {
+    if ((await badge(page).count()) === 0) return null;
+    return ((await badge(page).textContent()) ?? '').trim() || null;
+  }
+
+  /** Picks a value in one drop-down; `asks` when the pick completes the options and a variant is fetched. */
+  async function choose(page: Page, view: Locator, option: number, value: string, asks = true) {
+    const variation = asks ? page.waitForResponse((r) => new URL(r.url()).pathname === '/api/products/variation') : null;
+    await view.locator('.zrv-pd-option').nth(option).locator('.zrv-select').click();
+    await page.getByRole('option', { name: value, exact: true }).click();
+    await variation;
+    await screen(page);
+  }
+
+  it('the first showing of the list sends exactly one product list request', async () => {
+    const { page } = await stack.newPage();
+    const seen = recordApi(page);
+    await page.goto(`${stack.baseUrl}/shop/products`, { waitUntil: 'domcontentloaded' });
+    const view = await screen(page);
+    await view.locator('.zrv-products__grid .zrv-product').first().waitFor();
+    // Give a stray second load time to show itself.
+    await page.waitForTimeout(1200);
+    const lists = listRequests(seen);
+    expect(lists).toHaveLength(1);
+    // Only the client's own keys: no categories, sort or search yet.
+    expect([...lists[0].searchParams.keys()].every((key) => key === 'identifier' || key === 'is_mobile')).toBe(true);
+    // Everything else belongs to the shell (version check, cart for the badge), never to the list.
+    const others = seen.filter((url) => url.pathname !== '/api/products').map((url) => url.pathname);
+    expect(others.every((path) => ['/api/app-version', '/api/cart', '/api/my-account/user'].includes(path))).toBe(true);
+    expect(await cards(view)).not.toHaveLength(0);
+    await shot(page, 'shop-list');
+  });
+
+  it('the shop front offers courses and products', async () => {
+    const { page } = await stack.newPage();
+    await page.goto(`${stack.baseUrl}/shop`, { waitUntil: 'domcontentloaded' });
+    const view = await screen(page);
+    await view.getByText('Magazin', { exact: true }).waitFor();
+    expect(await view.getByRole('link', { name: /Cursuri/ }).getAttribute('href')).toBe('/shop/courses');
+    await view.getByText('În această categorie găsești produsele Zorvi', { exact: true }).waitFor();
+    await shot(page, 'shop-index');
+    await view.getByRole('link', { name: /Produse/ }).click();
+    await page.waitForURL('**/shop/products');
+  });
+
+  it('as a guest: search, filter, sort, buy a product with options, change the cart and watch the badge', async () => {
+    const identifier = 'e2e-shop-guest';
+    const { page } = await stack.newPage({ storage: { zrv__dId: identifier, _capuid: identifier } });
+    const seen = recordApi(page);
+    await page.goto(`${stack.baseUrl}/shop/products`, { waitUntil: 'domcontentloaded' });
+    let view = await screen(page);
+    await view.locator('.zrv-products__grid .zrv-product').first().waitFor();
+    const all = await cards(view);
+    expect(all.length).toBeGreaterThanOrEqual(30);
+    expect(await badgeText(page)).toBeNull();
+
+    // Search: diacritics and case do not matter.
+    view = await listAnswer(
+      page,
+      (url) => url.searchParams.get('q') === 'pensetă',
+      () => view.getByPlaceholder('Caută produsul dorit').pressSequentially('pensetă', { delay: 30 }),
+    );
+    const found = await cards(view);
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.every((card) => /pens[eе]t/i.test(card.name.normalize('NFD').replace(/\p{M}/gu, '')))).toBe(true);
+    expect(listRequests(seen).filter((url) => url.searchParams.has('q'))).toHaveLength(1);
+
+    // Clearing the search sends an empty `q` and brings the whole list back.
+    view = await listAnswer(
+      page,
+      (url) => url.searchParams.get('q') === '',
+      async () => {
+        const field = view.getByPlaceholder('Caută produsul dorit');
+        await field.fill('');
+        await field.press('Backspace');
+      },
+    );
+    expect(await cards(view)).toHaveLength(all.length);
+
+    // Filter: one category.
+    await view.getByRole('button', { name: 'Filtrează' }).click();
+    const sheet = page.locator('ion-modal.zrv-products-sheet');
+    await sheet.getByRole('heading', { name: 'Filtre' }).waitFor();
+    await sheet.getByText('Categorie', { exact: true }).waitFor();
+    await page.waitForTimeout(400);
+    await shot(page, 'shop-filter-sheet');
+    await sheet.getByLabel('Gene volum', { exact: true }).check();
+    view = await listAnswer(
+      page,
+      (url) => url.searchParams.getAll('categories[]').length === 1,
+      () => sheet.getByRole('button', { name: 'Aplică filtrele' }).click(),
+    );
+    await sheet.waitFor({ state: 'hidden' });
+    expect(await view.locator('[data-test="filter-button"]').innerText()).toBe('1 filtru');
+    const volume = await cards(view);
+    expect(volume.length).toBeGreaterThan(1);
+    expect(volume.length).toBeLessThan(all.length);
+
+    // Sort by price, ascending.
+    // Once the sheet is gone, the app is readable again (nothing left hidden from screen readers).
+    expect(await page.locator('ion-router-outlet[aria-hidden="true"]').count()).toBe(0);
+    await view.getByRole('button', { name: 'Sortează' }).click();
+    await sheet.getByRole('heading', { name: 'Sortează' }).waitFor();
+    view = await listAnswer(
+      page,
+      (url) => url.searchParams.get('sort') === 'price_asc' && url.searchParams.getAll('categories[]').length === 1,
+      () => sheet.getByRole('button', { name: 'Preț crescător' }).click(),
+    );
+    await sheet.waitFor({ state: 'hidden' });
+    expect(await view.locator('[data-test="sort-button"]').innerText()).toBe('Preț crescător');
+    const sorted = await cards(view);
+    expect(sorted.map((card) => card.price)).toEqual([...sorted.map((card) => card.price)].sort((a, b) => a - b));
+    expect(new Set(sorted.map((c) => c.name))).toEqual(new Set(volume.map((c) => c.name)));
+    await shot(page, 'shop-list-filtered');
+
+    // The product page of a product with two options.
+    await view.getByRole('link', { name: 'Gene volum Easy Fan' }).last().click();
+    await page.waitForURL('**/shop/product/gene-volum-easy-fan');
+    view = await screen(page);
+    await view.locator('.zrv-pd-details').waitFor();
+    expect(await page.locator('ion-tab-bar').isVisible()).toBe(false);
+    expect(await view.locator('.zrv-pd-option__name').allInnerTexts()).toEqual(['Curbură', 'Grosime']);
+    await page.waitForTimeout(300);
+    await shot(page, 'shop-product');
+
+    await choose(page, view, 0, 'D', false);
+    await choose(page, view, 1, '0.05');
+    const variations = seen.filter((url) => url.pathname === '/api/products/variation');
+    // One request, once both options have a value, carrying both.
+    expect(variations).toHaveLength(1);
+    expect(variations[0].searchParams.get('id')).toBe('gene-volum-easy-fan');
+    expect(variations[0].searchParams.get('options[curbura][name]')).toBe('D');
+    expect(variations[0].searchParams.get('options[grosime][name]')).toBe('0.05');
+    const soldOut = page.locator('.zrv-pd-bar').getByRole('button', { name: 'Lipsă stoc' });
+    await soldOut.waitFor();
+    expect(await soldOut.isDisabled()).toBe(true);
+    await shot(page, 'shop-product-sold-out');
+
+    await choose(page, view, 1, '0.07');
+    const buy = page.locator('.zrv-pd-bar .zrv-atc__button');
+    await buy.waitFor();
+    expect(await buy.innerText()).toContain('Adaugă în coș');
+    expect(await view.locator('.zrv-pd-details__price').innerText()).toMatch(/^\d+\.\d{2} lei$/);
+
+    // Scrolling shrinks the gallery by half the scrolled distance and slides the name in.
+    const gallery = view.locator('.zrv-pd-gallery');
+    const scrollTo = (y: number) =>
+      view.locator('ion-content').evaluate(async (el, top) => {
+        const content = el as HTMLElement & { scrollToPoint(x: number, y: number): Promise<void>; getScrollElement(): Promise<HTMLElement> };
+        await content.scrollToPoint(0, top);
+        return (await content.getScrollElement()).scrollTop;
+      }, y);
+    await scrollTo(0);
+    await expect.poll(() => gallery.evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(300);
+    const fullHeight = await gallery.evaluate((el) => el.getBoundingClientRect().height);
+    const scrolled = await scrollTo(160);
+    expect(scrolled).toBeGreaterThan(40);
+    await expect.poll(() => view.locator('.zrv-pd-top').getAttribute('class')).toContain('zrv-pd-top--scrolled');
+    await expect
+      .poll(async () => Math.abs((await gallery.evaluate((el) => el.getBoundingClientRect().height)) - (fullHeight - scrolled / 2)))
+      .toBeLessThan(1.5);
+    await page.waitForTimeout(300);
+    await shot(page, 'shop-product-scrolled');
+    await scrollTo(0);
+
+    const adding = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/cart/items' && r.request().method() === 'POST');
+    await buy.click();
+    expect((await adding).status()).toBe(200);
+    await page.locator('.zrv-pd-bar .zrv-atc__done').waitFor();
+    // After the added cycle the cart link stays beside the button, with the line count.
+    const cartLink = page.locator('.zrv-pd-bar .zrv-atc__cart-link');
+    await cartLink.waitFor({ timeout: 6000 });
+    expect((await cartLink.locator('.zrv-atc__badge').innerText()).trim()).toBe('1');
+    await shot(page, 'shop-product-added');
+
+    // Back on the list the tab badge counts the line; a simple product goes in from its card.
+    await (await screen(page)).locator('ion-back-button').click();
+    await page.waitForURL('**/shop/products');
+    view = await screen(page);
+    await expect.poll(() => badgeText(page)).toBe('1');
+    await view.locator('.zrv-products__grid .zrv-product').first().waitFor();
+    const list = seen.filter((url) => url.pathname === '/api/products').at(-1)!;
+    // Coming back reloads with the same selection.
+    expect(list.searchParams.get('sort')).toBe('price_asc');
+    expect(list.searchParams.getAll('categories[]')).toHaveLength(1);
+
+    await view.getByRole('button', { name: 'Preț crescător' }).click();
+    await sheet.getByRole('heading', { name: 'Sortează' }).waitFor();
+    view = await listAnswer(
+      page,
+      (url) => url.searchParams.get('sort') === 'newest',
+      () => sheet.getByRole('button', { name: 'Cele mai noi' }).click(),
+    );
+    await view.locator('[data-test="filter-button"]').click();
+    view = await listAnswer(
+      page,
+      (url) => !url.searchParams.has('categories[]'),
+      () => sheet.getByRole('button', { name: 'Resetează' }).click(),
+    );
+    expect(await view.locator('[data-test="filter-button"]').innerText()).toBe('Filtrează');
+    const simple = view.locator('.zrv-product', { hasText: 'Pensetă de izolare Zorvi' });
+    await simple.scrollIntoViewIfNeeded();
+    await simple.locator('.zrv-product__quick').click();
+    await expect.poll(() => badgeText(page)).toBe('2');
+
+    // The cart: quantities and removal, followed by the badge.
+    await page.locator('ion-tab-bar').getByText('Coș', { exact: true }).click();
+    await page.waitForURL('**/shop/cart');
+    view = await screen(page);
+    const lines = view.locator('.zrv-line');
+    await expect.poll(() => lines.count()).toBe(2);
+    const easyFan = lines.filter({ hasText: 'Gene volum Easy Fan' });
+    const total = () => view.locator('.zrv-summary__row--total dd').innerText();
+    const before = await total();
+    const change = () => page.waitForResponse((r) => new URL(r.url()).pathname.startsWith('/api/cart/items/'));
+    let answer = change();
+    await easyFan.getByRole('button', { name: 'Crește cantitatea' }).click();
+    await answer;
+    await expect.poll(() => easyFan.locator('.zrv-line__price').innerText()).toMatch(/^2 x /);
+    await expect.poll(total).not.toBe(before);
+    answer = change();
+    await easyFan.getByRole('button', { name: 'Crește cantitatea' }).click();
+    await answer;
+    answer = change();
+    await easyFan.getByRole('button', { name: 'Scade cantitatea' }).click();
+    await answer;
+    await expect.poll(() => easyFan.locator('.zrv-line__price').innerText()).toMatch(/^2 x /);
+    await screen(page);
+    await shot(page, 'shop-cart');
+
+    answer = change();
+    await lines.filter({ hasText: 'Pensetă de izolare Zorvi' }).getByRole('button', { name: 'Șterge' }).click();
+    await answer;
+    await expect.poll(() => lines.count()).toBe(1);
+    // Guests cannot keep favourites.
+    expect(await view.getByRole('button', { name: 'Mută la favorite' }).count()).toBe(0);
+
+    // The cart has its own tab, so its back button leads home, where the tab bar shows again.
+    await (await screen(page)).locator('ion-back-button').click();
+    await page.waitForURL('**/home');
+    await screen(page);
+    await expect.poll(() => badgeText(page)).toBe('1');
+
+    // What the backend holds agrees with the screens.
+    const cart = await api<{ items: { qty: number }[] }>(stack, 'GET', '/api/cart', { identifier });
+    expect(cart.data.items.map((item) => item.qty)).toEqual([2]);
+  });
+
+  it('a product without pictures shows its details at once below the header', async () => {
+    const db = new Database(stack.dbFile);
+    db.prepare('DELETE FROM product_media WHERE product_id = (SELECT id FROM products WHERE slug = ?)').run('penseta-volum-l');
+    db.close();
+    const { page } = await stack.newPage();
+    await page.goto(`${stack.baseUrl}/shop/product/penseta-volum-l`, { waitUntil: 'domcontentloaded' });
+    const view = await screen(page);
+    await view.locator('.zrv-pd-details__name').waitFor();
+    expect(await view.locator('.zrv-pd-gallery').count()).toBe(0);
+    const header = await view.locator('ion-header').evaluate((el) => el.getBoundingClientRect().bottom);
+    const name = await view.locator('.zrv-pd-details__name').evaluate((el) => el.getBoundingClientRect().top);
+    expect(name - header).toBeLessThan(120);
+    expect(await view.locator('.zrv-pd-bar .zrv-atc__button').isVisible()).toBe(true);
+    await screen(page);
+    await shot(page, 'shop-product-no-pictures');
+  });
+
+  it('signed in: a cart line moves to the favourites and is removed there', async () => {
+    const login = await api<{ token: string; user: Record<string, unknown> }>(stack, 'POST', '/api/login', {
+      body: { email: 'demo@zorvilashes.ro', password: 'zorvi-demo-2026' },
+    });
+    expect(login.status).toBe(200);
+    const { token, user } = login.data;
+    const identifier = 'e2e-shop-member';
+    const page0 = await api<{ variant: { id: number } }>(stack, 'GET', '/api/products/sampon-gene-zorvi', { identifier });
+    const added = await api(stack, 'POST', '/api/cart/items', {
+      identifier,
+      token,
+      body: { id: page0.data.variant.id, type: 'product', qty: 1 },
+    });
+    expect(added.status).toBe(200);
+
+    const { page } = await stack.newPage({
+      storage: { zrv__tok: token, zrv__usr: JSON.stringify(user), zrv__dId: identifier, _capuid: identifier },
+    });
+    await page.goto(`${stack.baseUrl}/shop/cart`, { waitUntil: 'domcontentloaded' });
+    let view = await screen(page);
+    const line = view.locator('.zrv-line', { hasText: 'Șampon pentru gene 50 ml' });
+    await line.waitFor();
+    const moved = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/product/favourite');
+    await line.getByRole('button', { name: 'Mută la favorite' }).click();
+    expect((await moved).status()).toBe(200);
+    await page.getByText('Adăugat la favorite!', { exact: true }).waitFor();
+    // The line stays in the cart.
+    expect(await line.locator('.zrv-line__price').innerText()).toMatch(/^1 x /);
+    await shot(page, 'shop-cart-favourite');
+
+    await page.goto(`${stack.baseUrl}/account/favourites`, { waitUntil: 'domcontentloaded' });
+    view = await screen(page);
+    const favourite = view.locator('.zrv-line', { hasText: 'Șampon pentru gene 50 ml' });
+    await favourite.waitFor();
+    await shot(page, 'shop-favourites');
+    const removed = page.waitForResponse(
+      (r) => new URL(r.url()).pathname === '/api/product/favourite' && r.request().method() === 'DELETE',
+    );
+    await favourite.getByRole('button', { name: 'Șterge' }).click();
+    expect((await removed).status()).toBe(200);
+    await view.getByText('Niciun produs favorit', { exact: true }).waitFor();
+
+    // The heart on the product page shows the mark and toggles it for the signed-in user.
+    await page.goto(`${stack.baseUrl}/shop/product/sampon-gene-zorvi`, { waitUntil: 'domcontentloaded' });
+    view = await screen(page);
+    await view.locator('.zrv-pd-details').waitFor();
+    const heart = view.locator('.zrv-pd-heart');
+    expect(await heart.getAttribute('aria-pressed')).toBe('false');
+    const marked = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/product/favourite');
+    await heart.click();
+    expect((await marked).status()).toBe(200);
+    await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
+    const favourites = await api<unknown[]>(stack, 'GET', '/api/my-account/favourite-products', { identifier, token });
+    expect(Array.isArray(favourites.data) ? favourites.data.length : -1).toBe(1);
+  });
+});
