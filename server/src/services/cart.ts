@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { fail, fieldError } from '../http/errors.ts';
 import { formatBani } from '../lib/money.ts';
-import { findCourseVariant, findProductVariant } from './catalog.ts';
+import { findCourseVariant, findProductVariant, productLineFields } from './catalog.ts';
 
 export type CartType = 'products' | 'course';
 export type PurchasableType = 'product' | 'course';
@@ -209,21 +209,7 @@ function lineRecord(db: Database, line: LineRow): { record: LineRecord; bani: nu
     record: {
       id: line.id,
       qty: line.qty,
-      image: variant.product.media[0] ?? null,
-      title: variant.product.name,
-      slug: variant.product.slug,
-      price,
-      selected_options: variant.selected_options,
-      purchasable_id: variant.id,
-      purchasable: {
-        id: variant.id,
-        final_price: price,
-        product: {
-          name: variant.product.name,
-          slug: variant.product.slug,
-          media: variant.product.media.map((original_url) => ({ original_url })),
-        },
-      },
+      ...productLineFields(variant, price),
     },
   };
 }

@@ -16,6 +16,27 @@ export interface CourseVariantInfo {
   course: { id: number; name: string; slug: string; image_path: string };
 }
 
+/** The display fields of a Line record for a product variant, shared by cart lines and favourites. */
+export function productLineFields(variant: ProductVariantInfo, price: string) {
+  return {
+    image: variant.product.media[0] ?? null,
+    title: variant.product.name,
+    slug: variant.product.slug,
+    price,
+    selected_options: variant.selected_options,
+    purchasable_id: variant.id,
+    purchasable: {
+      id: variant.id,
+      final_price: price,
+      product: {
+        name: variant.product.name,
+        slug: variant.product.slug,
+        media: variant.product.media.map((original_url) => ({ original_url })),
+      },
+    },
+  };
+}
+
 export function productMedia(db: Database, productId: number): string[] {
   return db
     .prepare('SELECT path FROM product_media WHERE product_id = ? ORDER BY position, id')

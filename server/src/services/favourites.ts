@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { fieldError } from '../http/errors.ts';
 import { formatBani } from '../lib/money.ts';
-import { findProductVariant } from './catalog.ts';
+import { findProductVariant, productLineFields } from './catalog.ts';
 
 export const FAVOURITE_MSG = {
   unknownVariant: 'Produsul ales nu există.',
@@ -54,21 +54,7 @@ export function listFavourites(db: Database, userId: number): FavouriteLine[] {
     const price = formatBani(variant.price_bani);
     lines.push({
       id: row.id,
-      image: variant.product.media[0] ?? null,
-      title: variant.product.name,
-      slug: variant.product.slug,
-      price,
-      selected_options: variant.selected_options,
-      purchasable_id: variant.id,
-      purchasable: {
-        id: variant.id,
-        final_price: price,
-        product: {
-          name: variant.product.name,
-          slug: variant.product.slug,
-          media: variant.product.media.map((original_url) => ({ original_url })),
-        },
-      },
+      ...productLineFields(variant, price),
     });
   }
   return lines;
