@@ -13,7 +13,8 @@ describe('sign-in screens', () => {
   let stack: Stack;
 
   beforeAll(async () => {
-    stack = await startStack();
+    // The membership prompt would take over the screen 3 s after signing in; it has its own test.
+    stack = await startStack({ ZRV_DIS_REV: 'false' });
   });
   afterAll(async () => {
     await stack?.close();

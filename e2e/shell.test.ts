@@ -55,4 +55,21 @@ describe('shell: routes, guards and the tab bar', () => {
     await page.waitForURL('**/shop/cart');
     await expect.poll(() => page.locator('ion-tab-bar').isVisible()).toBe(false);
   });
+
+  it('prompts a signed-in user without a membership 3 s after the layout is shown, once', async () => {
+    const { data } = await api<{ token: string; user: unknown }>(stack, 'POST', '/api/login', {
+      body: { email: 'demo@zorvilashes.ro', password: 'zorvi-demo-2026', code: null },
+    });
+    const { page } = await stack.newPage({ storage: { zrv__tok: data.token, zrv__usr: JSON.stringify(data.user) } });
+    const started = Date.now();
+    await page.goto(`${stack.baseUrl}/home`, { waitUntil: 'domcontentloaded' });
+    await page.waitForURL('**/ask-membership', { timeout: 10_000 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
+    expect(await page.evaluate(() => localStorage.getItem('zrv__askM'))).not.toBeNull();
+
+    // Within the 7 days the next showing does not prompt again.
+    await page.goto(`${stack.baseUrl}/home`, { waitUntil: 'domcontentloaded' });
+    await page.waitForTimeout(3500);
+    expect(new URL(page.url()).pathname).toBe('/home');
+  });
 });

@@ -12,7 +12,8 @@ describe('shop: list, product page, cart and favourites', () => {
   let stack: Stack;
 
   beforeAll(async () => {
-    stack = await startStack();
+    // The membership prompt would take over the screen 3 s after signing in; it has its own test.
+    stack = await startStack({ ZRV_DIS_REV: 'false' });
   });
   afterAll(async () => {
     await stack?.close();
