@@ -53,6 +53,8 @@ describe('sign-in screens', () => {
   async function expectSignedInAt(page: Page, email: string) {
     await page.waitForURL('**/home');
     await expect.poll(() => page.locator('ion-tab-bar').isVisible()).toBe(true);
+    // The loading overlay of the sign-in is gone, so the home screen takes taps.
+    await expect.poll(() => page.locator('ion-loading').isVisible(), { timeout: 5000 }).toBe(false);
     const token = await storedToken(page);
     expect(token).toBeTruthy();
     const me = await api<{ email: string; email_verified_at: string | null }>(stack, 'GET', '/api/my-account/user', {
