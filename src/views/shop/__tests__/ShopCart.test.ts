@@ -93,8 +93,8 @@ describe('cart screen', () => {
     expect(wrapper.text()).toContain('Nu există produse în coș');
     expect(wrapper.find('footer').exists()).toBe(false);
     expect(wrapper.find('.zrv-line').exists()).toBe(false);
-    expect(wrapper.get('a.zrv-cart-empty__link').attributes('href')).toBe('/home');
-    expect(wrapper.get('a.zrv-cart-empty__link').text()).toBe('Înapoi acasă');
+    expect(wrapper.get('.zrv-empty a').attributes('href')).toBe('/home');
+    expect(wrapper.get('.zrv-empty a').text()).toBe('Înapoi acasă');
     expect(cart.cartProducts).toEqual([]);
     expect(cart.cartTotals).toBe(0);
     expect(cart.cartId).toBe(4);
