@@ -3,7 +3,6 @@ import { createPinia } from 'pinia';
 import { IonicVue, IonIcon } from '@ionic/vue';
 import PrimeVue from 'primevue/config';
 import ToastService from 'primevue/toastservice';
-import Toast from 'primevue/toast';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -38,8 +37,8 @@ async function start() {
   app.component('IonIcon', IonIcon);
   app.use(PrimeVue, controlKitOptions);
   app.use(ToastService);
-  app.component('Toast', Toast);
   // Available to every screen, but fetched only by the first screen that shows one.
+  app.component('Toast', defineAsyncComponent(() => import('primevue/toast')));
   app.component('Select', defineAsyncComponent(() => import('primevue/select')));
   app.component('MultiSelect', defineAsyncComponent(() => import('primevue/multiselect')));
   app.component('InputNumber', defineAsyncComponent(() => import('primevue/inputnumber')));

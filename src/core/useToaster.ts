@@ -15,10 +15,23 @@ export const TOAST_LIFE = 3000;
 
 type Severity = 'error' | 'success';
 
+// The toast host is fetched after the first screen. Toasts sent before it listens reach no one,
+// so they are kept and sent again once it does.
+let hostListening = false;
+const waiting: ToastMessageOptions[] = [];
+
+/** Called by the toast host once it listens on the bus. */
+export function toastHostReady(): void {
+  hostListening = true;
+  for (const message of waiting.splice(0)) toastBus.emit('add', message);
+}
+
 // Emitting on the bus directly works outside components, where no toast service can be injected.
 function show(severity: Severity, message: string, life: number): Promise<void> {
   useMainStore().endLoading();
-  toastBus.emit('add', { severity, summary: undefined, detail: message, life, closable: false });
+  const toast: ToastMessageOptions = { severity, summary: undefined, detail: message, life, closable: false };
+  toastBus.emit('add', toast);
+  if (!hostListening) waiting.push(toast);
   return Promise.resolve();
 }
 

@@ -68,3 +68,24 @@ describe('useToaster', () => {
     host.unmount();
   });
 });
+
+describe('toasts asked for before the host listens', () => {
+  it('are sent again, in order, once the host listens; later ones only once', async () => {
+    vi.resetModules();
+    // @ts-expect-error untyped PrimeVue module
+    const { default: bus } = await import('primevue/toasteventbus');
+    const { useToaster: freshToaster, toastHostReady } = await import('../useToaster');
+    const { useMainStore: freshStore } = await import('@/core/stores');
+    setActivePinia(createPinia());
+    const emit = vi.spyOn(bus, 'emit').mockImplementation(() => undefined);
+    freshStore().startLoading();
+    await freshToaster().isToastingError('Prima');
+    await freshToaster().isToastingSuccess('A doua');
+    expect(freshStore().isLoading).toBe(false);
+    toastHostReady();
+    await freshToaster().isToastingSuccess('A treia');
+    const details = emit.mock.calls.map(([, message]) => (message as { detail: string }).detail);
+    expect(details).toEqual(['Prima', 'A doua', 'Prima', 'A doua', 'A treia']);
+    emit.mockRestore();
+  });
+});
