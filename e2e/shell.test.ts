@@ -72,4 +72,16 @@ describe('shell: routes, guards and the tab bar', () => {
     await page.waitForTimeout(3500);
     expect(new URL(page.url()).pathname).toBe('/home');
   });
+
+  it('opening the app on the cart screen asks for the cart once', async () => {
+    const { page } = await stack.newPage();
+    const cartRequests: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/cart') cartRequests.push(request.method());
+    });
+    await page.goto(`${stack.baseUrl}/shop/cart`, { waitUntil: 'domcontentloaded' });
+    await page.getByText('Nu există produse în coș').waitFor();
+    await page.waitForTimeout(500);
+    expect(cartRequests).toEqual(['GET']);
+  });
 });
