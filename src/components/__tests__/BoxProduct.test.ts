@@ -135,7 +135,7 @@ describe('horizontal lines', () => {
     [{ qty: null }, '45.00 lei'],
     [{ qty: 0 }, '45.00 lei'],
   ])('line %j shows the price line %j', (overrides, text) => {
-    for (const viewType of ['horizontal', 'horizontal-move']) {
+    for (const viewType of ['horizontal', 'horizontal-move', 'horizontal-qty']) {
       const wrapper = mountCard(line(overrides as Partial<Line>), viewType);
       expect(wrapper.get('.zrv-line__price').text()).toBe(text);
     }
