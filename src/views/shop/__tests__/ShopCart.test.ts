@@ -138,6 +138,18 @@ describe('cart screen', () => {
     expect(summary(wrapper)).toEqual(expect.arrayContaining(['Subtotal (1 produse) = 135.00 lei', 'Checkout (1)']));
   });
 
+  it("shows the backend's quantity after a step, even when it kept the old one", async () => {
+    await import('primevue/inputnumber');
+    api.cartApi.changeCartItem.mockResolvedValue(cartAnswer([line({ id: 1, qty: 3 }), twoLines[1]]));
+    const wrapper = await showCart(cartAnswer(twoLines));
+    await flushPromises();
+    await wrapper.get('.zrv-number__button--increment').trigger('click');
+    await flushPromises();
+    expect(api.cartApi.changeCartItem).toHaveBeenCalledWith(1, 'increment');
+    expect(wrapper.findAll('.zrv-line__price').map((p) => p.text())).toEqual(['3 x 45.00 lei', '3 x 45.00 lei']);
+    expect(wrapper.get('.zrv-qty__value').element).toHaveProperty('value', '3');
+  });
+
   it.each([
     ['a visitor', '', '/auth/login', [expect.objectContaining({ severity: 'error', detail: 'Te rugăm să te loghezi pentru a plasa comanda!' })]],
     ['a signed-in user', 'tok', '/shop/checkout', []],
