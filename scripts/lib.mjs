@@ -19,7 +19,10 @@ export function ensureDependencies() {
   const fresh = existsSync(marker) && existsSync(lock) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs;
   if (fresh) return;
   console.log('Se instalează dependențele (npm ci)...');
-  const status = run('npm', existsSync(lock) ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund']);
+  // The SQLite driver is compiled here rather than fetched as a prebuilt binary: installs download nothing.
+  const env = { ...process.env, npm_config_build_from_source: 'true' };
+  const args = existsSync(lock) ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund'];
+  const status = run('npm', args, { env });
   if (status !== 0) {
     console.error('Instalarea dependențelor a eșuat.');
     process.exit(status);
