@@ -177,6 +177,29 @@ describe('product list query', () => {
     await tapInSheet(wrapper, 'Aplică filtrele');
     expect(lastWire()).toBe('categories[]=1');
   });
+
+  it('a sort choice applies the marks as they stand, like the filter button', async () => {
+    api.productsApi.getProducts.mockResolvedValue(answer());
+    const wrapper = await showList();
+    // Ticked, then dragged closed: nothing applied yet.
+    await tick(wrapper, 'Adezivi');
+    wrapper.findComponent(stubs.IonModal).vm.$emit('didDismiss');
+    await flushPromises();
+    await sortButton(wrapper).trigger('click');
+    await tapInSheet(wrapper, 'Preț descrescător');
+    expect(lastWire()).toBe('categories[]=2&sort=price_desc');
+    expect(filterButton(wrapper).text()).toBe('1 filtru');
+
+    // After a return the marks are cleared, so the next sort choice goes without the category.
+    fireView(wrapper, 'onIonViewDidLeave');
+    fireView(wrapper, 'onIonViewWillEnter');
+    await flushPromises();
+    expect(lastWire()).toBe('categories[]=2&sort=price_desc');
+    await sortButton(wrapper).trigger('click');
+    await tapInSheet(wrapper, 'Cele mai noi');
+    expect(lastWire()).toBe('sort=newest');
+    expect(filterButton(wrapper).text()).toBe('Filtrează');
+  });
 });
 
 describe('product list answers', () => {
