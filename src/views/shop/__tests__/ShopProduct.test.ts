@@ -222,6 +222,8 @@ describe('product page actions', () => {
     await flushPromises();
     expect(api.favouritesApi[call]).toHaveBeenCalledWith(31);
     expect(heartButton(wrapper).attributes('aria-pressed')).toBe(String(after));
+    // A toggle keeps its name; the pressed state alone tells the mark.
+    expect(heartButton(wrapper).attributes('aria-label')).toBe('Favorit');
     expect(h.toasts.map((t) => t.detail)).toEqual(toasts);
   });
 
