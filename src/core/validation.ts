@@ -49,7 +49,9 @@ export function useFormState<T extends Record<string, unknown>>(
 ) {
   const submitted = ref(false);
   const ruleSet = computed<ValidationArgs>(() => (typeof rules === 'function' ? rules() : rules));
-  const v$ = useVuelidate<Record<string, unknown>>(ruleSet, form);
+  // Each form stands alone: by default Vuelidate would fold every form of the child components
+  // (a sheet, a picker) into this one, and an untouched child form would block sending it.
+  const v$ = useVuelidate<Record<string, unknown>>(ruleSet, form, { $scope: false });
 
   /** Marks the form as sent and tells whether every rule holds. */
   function check(): boolean {

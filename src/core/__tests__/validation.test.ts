@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { effectScope, nextTick, reactive, ref } from 'vue';
+import { defineComponent, effectScope, h, nextTick, reactive, ref } from 'vue';
+import { mount } from '@vue/test-utils';
 import { emailForm, requiredText, requiredTextIf, useFormState } from '../validation';
 
 const passes = (rule: { $validator: unknown }, value: unknown) =>
@@ -87,5 +88,25 @@ describe('useFormState', () => {
     await nextTick();
     expect(state.check()).toBe(true);
     scope.stop();
+  });
+
+  it('a form in a child component neither blocks nor is blocked by the screen around it', () => {
+    const checks: Record<string, () => boolean> = {};
+    const Sheet = defineComponent({
+      setup() {
+        checks.sheet = useFormState({ name: { requiredText } }, reactive({ name: null })).check;
+        return () => h('i');
+      },
+    });
+    const Screen = defineComponent({
+      setup() {
+        checks.screen = useFormState({ email: { requiredText } }, reactive({ email: 'ana@exemplu.ro' })).check;
+        return () => h('div', [h(Sheet)]);
+      },
+    });
+    const wrapper = mount(Screen);
+    expect(checks.screen()).toBe(true);
+    expect(checks.sheet()).toBe(false);
+    wrapper.unmount();
   });
 });
