@@ -198,6 +198,20 @@ describe('InputSearch', () => {
     expect(wrapper.emitted('update:modelValue')).toEqual([['Ana P']]);
   });
 
+  it('reports a word still being composed by the keyboard, as the field shows it', async () => {
+    const wrapper = mount(InputSearch, { props: { placeholder: 'Caută produse' } });
+    const input = wrapper.get('input');
+    // Android keyboards compose a whole word before committing it; the field shows it all along.
+    await input.trigger('compositionstart');
+    for (const text of ['g', 'ge', 'gene']) {
+      (input.element as HTMLInputElement).value = text;
+      await input.trigger('input');
+      await input.trigger('keyup');
+    }
+    vi.advanceTimersByTime(800);
+    expect(wrapper.emitted('update:modelValue')).toEqual([['gene']]);
+  });
+
   it.each([
     ['Caută cursuri', 'Caută cursuri'],
     ['', 'Caută'],
