@@ -9,6 +9,7 @@ import { migrate, openDatabase } from './db/database.ts';
 import { seed } from './db/seed.ts';
 import { installRequestContext, type AppContext } from './http/context.ts';
 import { installErrorHandling } from './http/errors.ts';
+import { buildValidator } from './http/validation.ts';
 import { accountRoutes } from './routes/account.ts';
 import { appVersionRoutes } from './routes/appVersion.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -72,6 +73,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   const app = Fastify({
     logger: loggerOptions(config),
     ajv: { customOptions: { allowUnionTypes: true } },
+    schemaController: { compilersFactory: { buildValidator } },
     trustProxy: false,
     clientErrorHandler,
   });

@@ -2,6 +2,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../src/app.ts';
@@ -31,6 +32,8 @@ export interface TestServer {
   dir: string;
   clock: { now: number; advance(ms: number): void };
   call<T = any>(method: string, path: string, options?: CallOptions): Promise<Answer<T>>;
+  /** The path goes out byte for byte (fetch would resolve `..` and `%2e%2e` first). */
+  raw<T = any>(method: string, path: string, options?: Pick<CallOptions, 'raw' | 'contentType' | 'token' | 'headers'>): Promise<Answer<T>>;
   /** A session made straight in the database, for tests that are not about signing in. */
   sessionFor(email: string): string;
   sql<T = any>(query: string, ...params: unknown[]): T[];
@@ -79,6 +82,34 @@ export async function startServer(env: Record<string, string> = {}, dir?: string
     return { status: response.status, body: parsed, headers: response.headers };
   }
 
+  const parse = (text: string): unknown => {
+    try {
+      return JSON.parse(text);
+    } catch {
+      return text;
+    }
+  };
+
+  function raw(method: string, path: string, options: Pick<CallOptions, 'raw' | 'contentType' | 'token' | 'headers'> = {}): Promise<Answer> {
+    const { port } = new URL(base);
+    const headers: Record<string, string> = { ...options.headers };
+    if (options.token) headers.authorization = `Bearer ${options.token}`;
+    if (options.raw !== undefined) headers['content-type'] = options.contentType ?? 'application/json';
+    return new Promise((resolve, reject) => {
+      const req = httpRequest({ host: '127.0.0.1', port: Number(port), method, path, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const responseHeaders = new Headers();
+          for (const [key, value] of Object.entries(res.headers)) if (typeof value === 'string') responseHeaders.set(key, value);
+          resolve({ status: res.statusCode ?? 0, body: parse(Buffer.concat(chunks).toString('utf8')), headers: responseHeaders });
+        });
+      });
+      req.on('error', reject);
+      req.end(options.raw);
+    });
+  }
+
   return {
     app,
     config,
@@ -86,6 +117,7 @@ export async function startServer(env: Record<string, string> = {}, dir?: string
     dir: workDir,
     clock,
     call,
+    raw,
     sessionFor(email) {
       const id = db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(email) as number;
       return createSession(db, id, clock.now, config.sessionDays);
