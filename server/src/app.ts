@@ -8,7 +8,7 @@ import { hasDevMailbox, type ServerConfig } from './config.ts';
 import { migrate, openDatabase } from './db/database.ts';
 import { seed } from './db/seed.ts';
 import { installRequestContext, type AppContext } from './http/context.ts';
-import { installErrorHandling } from './http/errors.ts';
+import { frameworkErrors, installErrorHandling } from './http/errors.ts';
 import { buildValidator } from './http/validation.ts';
 import { accountRoutes } from './routes/account.ts';
 import { appVersionRoutes } from './routes/appVersion.ts';
@@ -74,6 +74,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     logger: loggerOptions(config),
     ajv: { customOptions: { allowUnionTypes: true } },
     schemaController: { compilersFactory: { buildValidator } },
+    frameworkErrors,
     trustProxy: false,
     clientErrorHandler,
   });

@@ -115,6 +115,10 @@ const rows: Row[] = [
   ['a negative product id', 'GET', '/api/products/-1'],
   ['a float product id', 'GET', '/api/products/1.5'],
   ['SQL as a slug', 'GET', "/api/products/x'%20OR%20'1'%3D'1"],
+  ['a slug of broken percent-encoding', 'GET', '/api/products/%E0%A4%A'],
+  ['a slug of overlong UTF-8 dots', 'GET', '/api/products/%C0%AE%C0%AE'],
+  ['a slug longer than any key', 'GET', `/api/products/${long(300)}`],
+  ['a line id longer than any key', 'DELETE', `/api/cart/items/${'9'.repeat(150)}`],
   ['a variation of a climbing slug', 'GET', '/api/products/variation?id=..%2F..%2Fetc%2Fpasswd'],
   // Bodies that are not JSON records.
   ['cut JSON', 'POST', '/api/login', { raw: '{"email":' }],
@@ -192,6 +196,8 @@ describe('paths outside the API', () => {
     '/assets/..%2f..%2f..%2fpackage.json',
     '/%2e%2e/%2e%2e/server/src/config.ts',
     '/dev/mailbox/..%2f..%2fapi%2fcart',
+    '/shop/product/%E0%A4%A',
+    '/media/%C0%AE%C0%AE/%C0%AE%C0%AE/package.json',
   ])('%s never serves a file from outside, nor a 500', async (path) => {
     const answer = await server.raw('GET', path);
     expect(answer.status).toBeLessThan(500);

@@ -93,6 +93,18 @@ function frameworkMessage(error: FastifyError): string {
   }
 }
 
+/**
+ * Refusals the router makes before any hook runs: an address whose percent-encoding does not
+ * decode, or a path segment longer than any key the stand-in knows (that names nothing here).
+ */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+    reply.status(404).send({ message: MSG.notFound });
+    return;
+  }
+  reply.status(400).send({ message: 'Adresa cererii nu este validă.' });
+}
+
 const isApiLike = (url: string) => /^\/(api|media|dev)(\/|$|\?)/.test(url);
 
 export function installErrorHandling(app: FastifyInstance, staticDir: string | null): void {
