@@ -43,6 +43,18 @@ describe('shop: list, product page, cart and favourites', () => {
     return seen;
   }
 
+  /** Collects console errors and uncaught exceptions of a page; other hosts are refused here, so theirs do not count. */
+  function recordProblems(page: Page): string[] {
+    const problems: string[] = [];
+    page.on('console', (message) => {
+      const where = message.location().url;
+      if (message.type() !== 'error' || (where !== '' && !where.startsWith(stack.baseUrl))) return;
+      problems.push(`${message.text()} ${where}`);
+    });
+    page.on('pageerror', (error) => problems.push(error.message));
+    return problems;
+  }
+
   const listRequests = (seen: URL[]) => seen.filter((url) => url.pathname === '/api/products');
 
   async function cards(view: Locator): Promise<Card[]> {
@@ -83,9 +95,15 @@ describe('shop: list, product page, cart and favourites', () => {
     await screen(page);
   }
 
-  it('the first showing of the list sends exactly one product list request', async () => {
+  it('the first showing of the list sends exactly one product list request and loads pictures lazily', async () => {
     const { page } = await stack.newPage();
     const seen = recordApi(page);
+    const pictures = new Set<string>();
+    page.on('request', (request: Request) => {
+      const url = new URL(request.url());
+      if (url.pathname.startsWith('/media/products/')) pictures.add(url.pathname);
+    });
+    const problems = recordProblems(page);
     await page.goto(`${stack.baseUrl}/shop/products`, { waitUntil: 'domcontentloaded' });
     const view = await screen(page);
     await view.locator('.zrv-products__grid .zrv-product').first().waitFor();
@@ -98,8 +116,19 @@ describe('shop: list, product page, cart and favourites', () => {
     // Everything else belongs to the shell (version check, cart for the badge), never to the list.
     const others = seen.filter((url) => url.pathname !== '/api/products').map((url) => url.pathname);
     expect(others.every((path) => ['/api/app-version', '/api/cart', '/api/my-account/user'].includes(path))).toBe(true);
-    expect(await cards(view)).not.toHaveLength(0);
+    const shown = await cards(view);
+    expect(shown).not.toHaveLength(0);
     await shot(page, 'shop-list');
+
+    // Only the pictures near the first screen are fetched; the rest come with the scroll.
+    const early = pictures.size;
+    expect(early).toBeGreaterThan(0);
+    expect(early).toBeLessThan(shown.length);
+    await view.locator('.zrv-products__grid .zrv-product').last().scrollIntoViewIfNeeded();
+    await expect.poll(() => pictures.size).toBeGreaterThan(early);
+    // Scrolling the grid asks nothing more of the backend.
+    expect(listRequests(seen)).toHaveLength(1);
+    expect(problems).toEqual([]);
   });
 
   it('the shop front offers courses and products', async () => {
@@ -118,6 +147,7 @@ describe('shop: list, product page, cart and favourites', () => {
     const identifier = 'e2e-shop-guest';
     const { page } = await stack.newPage({ storage: { zrv__dId: identifier, _capuid: identifier } });
     const seen = recordApi(page);
+    const problems = recordProblems(page);
     await page.goto(`${stack.baseUrl}/shop/products`, { waitUntil: 'domcontentloaded' });
     let view = await screen(page);
     await view.locator('.zrv-products__grid .zrv-product').first().waitFor();
@@ -315,6 +345,7 @@ describe('shop: list, product page, cart and favourites', () => {
     // What the backend holds agrees with the screens.
     const cart = await api<{ items: { qty: number }[] }>(stack, 'GET', '/api/cart', { identifier });
     expect(cart.data.items.map((item) => item.qty)).toEqual([2]);
+    expect(problems).toEqual([]);
   });
 
   it('a product without pictures shows its details at once below the header', async () => {
