@@ -281,21 +281,22 @@ describe('accounts', () => {
       const q = device('phone-delete');
       await server.call('POST', '/api/me/token', { token, query: q, body: { token: 'tok-del', uuid: 'phone-delete', device_name: 'Pixel' } });
       await server.call('POST', '/api/cart/items', { token, query: q, body: { id: 1, type: 'product', qty: 1 } });
+      await server.call('POST', '/api/product/favourite', { token, query: q, body: { id: 1 } });
       await server.call('POST', '/api/user/reset-password', { body: { email, code: null, password: null } });
       const owned = () =>
         server.sql(
           `SELECT (SELECT COUNT(*) FROM sessions WHERE user_id = $id) s, (SELECT COUNT(*) FROM push_tokens WHERE user_id = $id) p,
                   (SELECT COUNT(*) FROM carts WHERE user_id = $id) c, (SELECT COUNT(*) FROM auth_codes WHERE user_id = $id) a,
-                  (SELECT COUNT(*) FROM users WHERE id = $id) u`,
+                  (SELECT COUNT(*) FROM favourites WHERE user_id = $id) f, (SELECT COUNT(*) FROM users WHERE id = $id) u`,
           { id: user.id },
         )[0];
-      expect(owned()).toEqual({ s: 1, p: 1, c: 1, a: expect.any(Number), u: 1 });
+      expect(owned()).toEqual({ s: 1, p: 1, c: 1, a: expect.any(Number), f: 1, u: 1 });
       expect(owned().a).toBeGreaterThan(0);
       const lines = server.sql('SELECT COUNT(*) AS n FROM cart_lines')[0].n;
 
       const answer = await server.call('DELETE', '/api/my-account/user', { token, query: q });
       expect(answer.status).toBe(200);
-      expect(owned()).toEqual({ s: 0, p: 0, c: 0, a: 0, u: 0 });
+      expect(owned()).toEqual({ s: 0, p: 0, c: 0, a: 0, f: 0, u: 0 });
       expect(server.sql('SELECT COUNT(*) AS n FROM cart_lines')[0].n).toBe(lines - 1);
       expect(await a.inbox(email)).toEqual([]);
       expect((await server.call('GET', '/api/my-account/user', { token })).status).toBe(401);
