@@ -2,7 +2,7 @@ import axios, { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig 
 import type { Router } from 'vue-router';
 import { settings } from './settings';
 import { deviceStorage, STORAGE_KEYS, storedToken } from './deviceStorage';
-import { encodeQuery, type Query } from './query';
+import { encodeQuery, isPlainPath, type Query } from './query';
 import type { ErrorBody } from './types';
 
 /** The one client through which the app talks to the backend. */
@@ -15,6 +15,8 @@ export const http: AxiosInstance = axios.create({
 
 /** Adds the bearer token and the device keys; the caller's own keys win. */
 export function requestHook(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  // A segment such as ".." from a route would send the request to another endpoint: it is not sent.
+  if (config.url !== undefined && !isPlainPath(config.url)) throw new Error('Request path refused');
   const token = storedToken();
   if (token !== '') config.headers.set('Authorization', `Bearer ${token}`);
   const identifier = deviceStorage.get(STORAGE_KEYS.deviceId);

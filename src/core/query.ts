@@ -40,3 +40,15 @@ export function encodeQuery(query: Query): string {
 export function seg(value: string | number): string {
   return encodeURIComponent(String(value));
 }
+
+// Encoding leaves "." alone, and URLs fold "." and ".." segments (also written %2e) into their parent,
+// so "/api/clients/5/appointments/.." would reach "/api/clients/5"; an empty segment names the list instead.
+const FOLDED_SEGMENT = /^(?:\.|%2e){1,2}$/i;
+
+/** True when every segment of the path is a real name that the address keeps as written. */
+export function isPlainPath(path: string): boolean {
+  const [pathname = ''] = path.replace(/^[a-z][a-z\d+.-]*:\/\/[^/?#]*/i, '').split(/[?#]/);
+  const segments = pathname.split('/');
+  if (pathname.startsWith('/')) segments.shift();
+  return segments.every((segment) => segment !== '' && !FOLDED_SEGMENT.test(segment));
+}

@@ -4,7 +4,7 @@ import type { Router } from 'vue-router';
 import { http, installHttpHooks, errorMessage } from '../http';
 import { deviceStorage, initDeviceStorage, STORAGE_KEYS } from '../deviceStorage';
 import { encodeQuery } from '../query';
-import { productsApi, favouritesApi, articlesApi } from '../api';
+import { appointmentsApi, articlesApi, countiesApi, favouritesApi, paymentsApi, productsApi } from '../api';
 
 interface Sent {
   url: string;
@@ -92,6 +92,26 @@ describe('query encoding and paths', () => {
     await articlesApi.getArticle('..%2F..%2Fmy-account%2Fuser');
     expect(new URL(sent[0].url, 'http://x').pathname).toBe('/api/products/..%2F..%2Fmy-account%2Fuser');
     expect(new URL(sent[1].url, 'http://x').pathname).toBe('/api/articles/..%252F..%252Fmy-account%252Fuser');
+  });
+
+  // The address would fold these segments away: ".." of an appointment would update the client itself.
+  it.each([
+    ['an appointment ".."', () => appointmentsApi.updateAppointment(5, '..', { notes: 'x' })],
+    ['a card "."', () => paymentsApi.deleteCard('.')],
+    ['an empty article slug', () => articlesApi.getArticle('')],
+    ['an empty county', () => countiesApi.getCities('')],
+  ])('does not send a request for %s', async (_name, call) => {
+    const failure = await call().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect(errorMessage(failure)).toBeUndefined();
+    expect(sent).toEqual([]);
+    expect(router.replace).not.toHaveBeenCalled();
+  });
+
+  it('sends slugs that merely contain dots', async () => {
+    await productsApi.getProduct('gene-0.07');
+    await articlesApi.getArticle('...');
+    expect(sent.map((s) => new URL(s.url, 'http://x').pathname)).toEqual(['/api/products/gene-0.07', '/api/articles/...']);
   });
 });
 
