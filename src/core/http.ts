@@ -36,9 +36,11 @@ export function responseErrorHook(router: Router) {
       ]);
       await router.replace({ name: 'Login' }).catch(() => undefined);
     } else if (status === 502) {
-      const from = router.currentRoute.value.fullPath;
-      const query = from && !from.startsWith('/maintenance') ? { from } : undefined;
-      await router.replace({ name: 'Maintenance', query }).catch(() => undefined);
+      const current = router.currentRoute.value;
+      // A later failure of the same outage keeps the screen that "try again" returns to.
+      if (current.name !== 'Maintenance') {
+        await router.replace({ name: 'Maintenance', query: { from: current.fullPath } }).catch(() => undefined);
+      }
     }
     throw error;
   };

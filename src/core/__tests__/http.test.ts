@@ -149,6 +149,18 @@ describe('response hook', () => {
     expect(errorMessage(failure)).toBe('Date invalide');
   });
 
+  it('a 502 answered while the maintenance screen shows keeps the screen it returns to', async () => {
+    const current = router.currentRoute as unknown as { value: { name?: string; fullPath: string } };
+    current.value = { name: 'Maintenance', fullPath: '/maintenance?from=%2Fshop%2Fproducts' };
+    try {
+      answer = failWith(502);
+      await expect(http.get('/api/products')).rejects.toBeInstanceOf(AxiosError);
+      expect(router.replace).not.toHaveBeenCalled();
+    } finally {
+      current.value = { fullPath: '/shop/products' };
+    }
+  });
+
   it('a failure without an answer carries no message', async () => {
     answer = async (config) => {
       throw new AxiosError('Network Error', 'ERR_NETWORK', config);
