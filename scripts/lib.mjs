@@ -19,8 +19,10 @@ export function ensureDependencies() {
   const fresh = existsSync(marker) && existsSync(lock) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs;
   if (fresh) return;
   console.log('Se instalează dependențele (npm ci)...');
-  // The SQLite driver is compiled here rather than fetched as a prebuilt binary: installs download nothing.
-  const env = { ...process.env, npm_config_build_from_source: 'true' };
+  // With a compiler at hand the SQLite driver is built here and the install downloads nothing; a machine
+  // with Node and npm alone lets the driver's own install fetch its prebuilt binary instead.
+  const canCompile = Boolean(findOnPath(['g++', 'c++', 'clang++']) && findOnPath(['make']) && findOnPath(['python3']));
+  const env = canCompile ? { ...process.env, npm_config_build_from_source: 'true' } : process.env;
   const args = existsSync(lock) ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund'];
   const status = run('npm', args, { env });
   if (status !== 0) {
