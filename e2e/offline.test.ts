@@ -60,29 +60,109 @@ describe('fast first screens and offline use', () => {
     await context.close();
   });
 
-  it('shows the still picture where the app draws its own, and takes it away once the app has drawn', async () => {
-    const { page, context } = await stack.newPage();
-    // The bundle held back: only the page itself is there.
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
-    // The page's scripts held back, its loading never completes: the picture is waited for itself.
-    await page.goto(`${stack.baseUrl}/shop/products`, { waitUntil: 'commit' });
-    await page.locator('.zrv-boot__logo').waitFor();
-    const box = (selector: string) => page.locator(selector).first().boundingBox();
-    const still = { logo: await box('.zrv-boot__logo'), tabs: await box('.zrv-boot__tabs') };
-    expect(still.logo?.width).toBe(132);
-    release();
-    await productList(page);
-    await page.locator('#zrv-boot').waitFor({ state: 'detached' });
-    const drawn = { logo: await box('.zrv-header__logo'), tabs: await box('ion-tab-bar') };
-    expect(drawn.logo).toEqual(still.logo);
-    expect(drawn.tabs).toEqual(still.tabs);
-    await context.close();
-  });
+  /** What the page's still picture draws of a screen, beside what the app then draws in its place. */
+  const STILLS: [string, string, [string, string][]][] = [
+    [
+      '/shop/products',
+      '.zrv-products__grid .zrv-product',
+      [
+        ['.zrv-boot__logo', '.zrv-header__logo'],
+        ['.zrv-still-tool', '.zrv-products__tool'],
+        ['.zrv-still-search', '.zrv-search__field'],
+        ['.zrv-still-product__picture', '.zrv-product__picture'],
+        ['.zrv-still-product__quick .zrv-still-icon', '.zrv-product__quick ion-icon'],
+        ['.zrv-still-product__name', '.zrv-product__name-text'],
+        ['.zrv-still-product__price', '.zrv-product__price'],
+      ],
+    ],
+    [
+      '/shop/courses',
+      '.zrv-course',
+      [
+        ['.zrv-still-search', '.zrv-search__field'],
+        ['.zrv-still-course .zrv-still-image', '.zrv-course .zrv-image'],
+        ['.zrv-still-course__category', '.zrv-course__category'],
+        ['.zrv-still-course__name', '.zrv-course__name'],
+        ['.zrv-still-course__time', '.zrv-course__time'],
+      ],
+    ],
+    [
+      '/home',
+      '.zrv-home .zrv-course',
+      [
+        ['.zrv-still-home__hello', '.zrv-home__hello'],
+        ['.zrv-still-home__greeting', '.zrv-home__greeting'],
+        ['.zrv-still-home__lead', '.zrv-home__lead'],
+        ['.zrv-still-home__title', '.zrv-home__title'],
+        ['.zrv-still-home__all', '.zrv-home__all'],
+        ['.zrv-still-course .zrv-still-image', '.zrv-course .zrv-image'],
+        ['.zrv-still-course__name', '.zrv-course__name'],
+      ],
+    ],
+    [
+      '/shop/product/gene-volum-easy-fan',
+      '.zrv-pd-details__name',
+      [
+        ['.zrv-still-pd__back', 'ion-back-button >>> ion-icon'],
+        ['.zrv-still-pd__heart', '.zrv-pd-heart ion-icon'],
+        ['.zrv-still-pd__gallery', '.zrv-pd-gallery'],
+        ['.zrv-still-pd__category', '.zrv-pd-details__category'],
+        ['.zrv-still-pd__name', '.zrv-pd-details__name'],
+        ['.zrv-still-pd__price', '.zrv-pd-details__price'],
+      ],
+    ],
+  ];
+
+  it.each(STILLS)(
+    '%s: the still picture draws the first cards where the app draws them, before the bundle is asked for',
+    async (path, shown, pairs) => {
+      const { page, context } = await stack.newPage();
+      // The bundle held back: only the page itself is there.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let asked = false;
+      await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+        asked = true;
+        await held;
+        await route.continue();
+      });
+      // Pictures of our own host only, each asked for once, by the still picture.
+      const pictures = recordRequests(page, (url) => url.pathname.startsWith('/media/'));
+      await page.goto(`${stack.baseUrl}${path}`, { waitUntil: 'commit' });
+      await page.locator('.zrv-still').waitFor();
+      await expect.poll(() => asked).toBe(true);
+      const boxes = (selectors: string[]) =>
+        page.evaluate(
+          (list) =>
+            list.map((selector) => {
+              // "host >>> inner": inside the element's shadow root.
+              const [outer, inner] = selector.split(' >>> ');
+              const found = [...document.querySelectorAll(outer)].flatMap((element) =>
+                inner ? [...(element.shadowRoot?.querySelectorAll(inner) ?? [])] : [element],
+              );
+              return found.slice(0, 4).map((element) => {
+                const box = element.getBoundingClientRect();
+                return [box.x, box.y, box.width, box.height].map((n) => Math.round(n * 2) / 2);
+              });
+            }),
+          selectors,
+        );
+      const still = await boxes(pairs.map(([picture]) => picture));
+      for (const [index, found] of still.entries()) expect(found.length, pairs[index][0]).toBeGreaterThan(0);
+      const stillPictures = pictures.length;
+      expect(stillPictures).toBeGreaterThan(0);
+
+      release();
+      await page.locator(shown).first().waitFor();
+      await page.locator('#zrv-boot').waitFor({ state: 'detached' });
+      await page.locator('ion-loading').waitFor({ state: 'hidden' });
+      const drawn = await boxes(pairs.map(([, app]) => app));
+      for (const [index, [picture]] of pairs.entries())
+        expect(drawn[index].slice(0, still[index].length), picture).toEqual(still[index]);
+      expect(new Set(pictures.map((sent) => sent.url.pathname)).size).toBe(pictures.length);
+      await context.close();
+    },
+  );
 
   async function installed(): Promise<{ context: BrowserContext; page: Page }> {
     const opened = await stack.newPage({ serviceWorkers: true });

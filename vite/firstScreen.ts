@@ -1,9 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { transformWithEsbuild, type Plugin } from 'vite';
+import { build } from 'esbuild';
+import type { Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rollup';
 import type { BootConfig, BootRoute } from '../src/app/boot';
-import { EARLY_REQUESTS, pathPattern, readRoutes, readTabBarHidden, type RouteEntry } from './routeTable';
+import {
+  EARLY_REQUESTS,
+  STILL_PICTURES,
+  pathPattern,
+  readRoutes,
+  readTabBarHidden,
+  type RouteEntry,
+} from './routeTable';
 
 /** The design tokens that the still picture of `index.html` paints with, light and dark. */
 const BOOT_TOKENS = ['bg', 'surface', 'border', 'brand-soft', 'brand-rgb'];
@@ -114,6 +122,7 @@ export function firstScreen(options: { root: string; apiBase: string }): Plugin 
             api: screen.name ? EARLY_REQUESTS[screen.name] : undefined,
             logoHeader: readFileSync(file, 'utf8').includes('<HeaderLogo') || undefined,
             inTabs: screen.inTabs || undefined,
+            still: screen.name ? STILL_PICTURES[screen.name] : undefined,
           });
         }
         const config: BootConfig = {
@@ -122,14 +131,20 @@ export function firstScreen(options: { root: string; apiBase: string }): Plugin 
           files,
           routes: bootRoutes,
         };
-        const compiled = await transformWithEsbuild(read('src/app/boot.ts'), 'boot.ts', {
+        const compiled = await build({
+          entryPoints: [join(options.root, 'src/app/boot.ts')],
+          bundle: true,
+          write: false,
           format: 'iife',
           globalName: 'zrvBoot',
           target: 'es2020',
           minify: true,
+          logLevel: 'silent',
         });
-        // The bundle is asked for once the still picture is drawn (or after 100 ms at the latest), so on a
-        // slow network the page's styles and the first request do not share it with the scripts.
+        const code = compiled.outputFiles[0].text.trim();
+        // The bundle is asked for once the page is painted (100 ms at the latest), or once the screen's own
+        // still picture is, so on a slow network the styles, the first request and the first pictures do not
+        // share it with the scripts.
         const entry = ENTRY_SCRIPT.exec(html);
         if (!entry) throw new Error('index.html has no entry script');
         // The browser's own paint report, not a frame or a timer: a test may hold the page's clock.
@@ -141,12 +156,13 @@ export function firstScreen(options: { root: string; apiBase: string }): Plugin 
           `var s=document.createElement('script');s.type='module';s.crossOrigin='';` +
           `s.src=${JSON.stringify(entry[1])};document.head.appendChild(s)`;
         // Inline and synchronous, so the request leaves before the bundle and the styles have arrived.
+        // The start-up script decides when the bundle is asked for; should it fail, that is after the paint.
         const script =
-          `(function(){${compiled.code.trim()}var later=${afterPaint};` +
+          `(function(){${code}var later=${afterPaint},asked=0;function start(){if(!asked){asked=1;${load}}}` +
           `try{window.__zrvEarly=zrvBoot.boot(${JSON.stringify(config)},{location:location,storage:localStorage,` +
           `fetch:fetch.bind(window),root:document.documentElement,head:document.head,` +
-          `userAgent:navigator.userAgent,isNative:!!window.Capacitor,afterPaint:later})||undefined}catch(e){}` +
-          `later(function(){${load}})})()`;
+          `userAgent:navigator.userAgent,isNative:!!window.Capacitor,afterPaint:later,start:start})||undefined}` +
+          `catch(e){later(start)}})()`;
         html = html.replace(entry[0], '');
         for (const mark of ['<!--zrv-boot-->', '<!--zrv-boot-tokens-->'])
           if (!html.includes(mark)) throw new Error(`index.html has no ${mark} mark`);

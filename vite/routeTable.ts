@@ -1,3 +1,4 @@
+import type { StillKind } from '../src/app/still';
 // The route table and the tab bar list read as text, for the page's start-up script: no imports at run
 // time, so the app's own tests can read them too.
 
@@ -9,6 +10,14 @@ export const EARLY_REQUESTS: Record<string, string> = {
   ShopCourses: '/api/courses',
   ShopCourse: '/api/courses/{0}',
   BlogArticle: '/api/articles/{0}',
+};
+
+/** Screens whose still picture the page draws from that first answer (`src/app/still.ts`). */
+export const STILL_PICTURES: Record<string, StillKind> = {
+  UserHome: 'home',
+  ShopProducts: 'products',
+  ShopProduct: 'product',
+  ShopCourses: 'courses',
 };
 
 export interface RouteEntry {

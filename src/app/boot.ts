@@ -2,9 +2,12 @@
  * Runs inline in the page, before the bundle: it has no imports, and the build passes it its table.
  * It marks which still picture the page shows until the app draws (header with the logo, tab bar),
  * preloads the chunk of the screen being opened, and starts that screen's first request, which the
- * backend client then takes instead of sending its own (`core/earlyAnswer`).
+ * backend client then takes instead of sending its own (`core/earlyAnswer`). Where the screen has a
+ * still picture of its own (`./still`), it draws it from that answer, and asks for the bundle once the
+ * picture is on the screen: on a slow network the bundle would otherwise hold back the first pictures.
  */
 import type { EarlyAnswer, EarlyRequest } from '../core/earlyAnswer';
+import { drawStill, type StillKind } from './still';
 
 export interface BootRoute {
   /** Matches the page's path, as the router does: any case, an optional trailing slash. */
@@ -21,6 +24,8 @@ export interface BootRoute {
   logoHeader?: boolean;
   /** The screen lies in the tab layout (which may still hide its bar on this path). */
   inTabs?: boolean;
+  /** The screen's still picture, drawn from its first answer. */
+  still?: StillKind;
 }
 
 export interface BootConfig {
@@ -44,11 +49,17 @@ export interface BootEnvironment {
   isNative: boolean;
   /** Runs what can wait until the still picture is on screen (by default at once). */
   afterPaint?: (run: () => void) => void;
+  /** Asks for the bundle; called once. */
+  start?: () => void;
 }
 
 // As `STORAGE_KEYS` names them: this file imports nothing at run time.
 export const TOKEN_KEY = 'zrv__tok';
 export const DEVICE_KEY = 'zrv__dId';
+export const USER_KEY = 'zrv__usr';
+
+/** The bundle is asked for at the latest this long after the first paint, drawn or not. */
+export const STILL_WAIT_MS = 1000;
 
 function decodeSegment(segment: string): string {
   try {
@@ -80,7 +91,90 @@ export function earlyRequest(
   };
 }
 
+/** The signed-in user's first name, as the device keeps the user's record. */
+function storedFirstName(env: BootEnvironment): string {
+  try {
+    const user: unknown = JSON.parse(env.storage.getItem(USER_KEY) ?? 'null');
+    const name =
+      typeof user === 'object' && user !== null ? (user as { first_name?: unknown }).first_name : '';
+    return typeof name === 'string' ? name.trim() : '';
+  } catch {
+    return '';
+  }
+}
+
+/** Runs `run` once the first-row pictures are on the screen (or have failed). */
+function whenPainted(view: Window, pictures: HTMLImageElement[], run: () => void): void {
+  const frame = () => {
+    view.requestAnimationFrame(() => view.setTimeout(run, 0));
+  };
+  if (pictures.length === 0) return frame();
+  const left = new Set(pictures);
+  const settle = (picture: HTMLImageElement) => {
+    if (!left.delete(picture) || left.size > 0) return;
+    observer?.disconnect();
+    // The browser's report comes after the paint; without it, the load is followed by a frame.
+    if (observer) run();
+    else frame();
+  };
+  const Observer = (view as Window & { PerformanceObserver?: typeof PerformanceObserver })
+    .PerformanceObserver;
+  const observer =
+    typeof Observer === 'function' && (Observer.supportedEntryTypes ?? []).includes('element')
+      ? new Observer((list: PerformanceObserverEntryList) => {
+          for (const entry of list.getEntries()) {
+            const element = (entry as PerformanceEntry & { element?: Element | null }).element;
+            if (element) settle(element as HTMLImageElement);
+          }
+        })
+      : null;
+  observer?.observe({ type: 'element', buffered: true });
+  for (const picture of pictures) {
+    picture.addEventListener('error', () => settle(picture));
+    if (!observer) picture.addEventListener('load', () => settle(picture));
+  }
+}
+
+/** Draws the screen's still picture once its answer and the page's body are there. */
+function showStill(
+  kind: StillKind,
+  answer: Promise<EarlyAnswer>,
+  env: BootEnvironment,
+  done: () => void,
+  later: (run: () => void) => void,
+): void {
+  const doc = env.head.ownerDocument;
+  answer
+    .then((reply) => {
+      if ('failed' in reply || reply.status !== 200) return later(done);
+      const body: unknown = JSON.parse(reply.body);
+      const draw = () => {
+        const shell = doc.getElementById('zrv-boot');
+        // The app may have drawn already.
+        if (!shell) return done();
+        const host = doc.createElement('div');
+        host.className = 'zrv-still';
+        shell.insertBefore(host, shell.querySelector('.zrv-boot__tabs'));
+        const pictures = drawStill(kind, body, host, {
+          firstName: env.storage.getItem(TOKEN_KEY) ? storedFirstName(env) : '',
+        });
+        if (pictures && doc.defaultView) whenPainted(doc.defaultView, pictures, done);
+        else later(done);
+      };
+      if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', draw, { once: true });
+      else draw();
+    })
+    .catch(() => later(done));
+}
+
 export function boot(config: BootConfig, env: BootEnvironment): EarlyRequest | null {
+  const later = env.afterPaint ?? ((run) => run());
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    env.start?.();
+  };
   const pathname = env.location.pathname;
   const hasTabBar = !config.tabBarHiddenOn.some((fragment) => pathname.includes(fragment));
   let found: { route: BootRoute; groups: string[] } | null = null;
@@ -101,10 +195,13 @@ export function boot(config: BootConfig, env: BootEnvironment): EarlyRequest | n
   if (/iphone|ipad|ipod/i.test(env.userAgent)) root.dataset.bootIos = '';
   if (opens?.route.logoHeader) root.dataset.bootLogo = '';
   if (hasTabBar && opens?.route.inTabs) root.dataset.bootTabs = '';
-  if (!opens) return null;
+  if (!opens) {
+    later(start);
+    return null;
+  }
 
   // The screen's files would share a slow network with the page's own styles before anything is drawn.
-  (env.afterPaint ?? ((run) => run()))(() => {
+  later(() => {
     for (const index of opens.route.files) {
       const file = config.files[index];
       const link = env.head.ownerDocument.createElement('link');
@@ -123,7 +220,10 @@ export function boot(config: BootConfig, env: BootEnvironment): EarlyRequest | n
   });
 
   const request = earlyRequest(config, opens.route, opens.groups, env);
-  if (!request) return null;
+  if (!request) {
+    later(start);
+    return null;
+  }
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (request.authorization !== '') headers.Authorization = request.authorization;
   const answer: Promise<EarlyAnswer> = env
@@ -135,5 +235,11 @@ export function boot(config: BootConfig, env: BootEnvironment): EarlyRequest | n
       body: await response.text(),
     }))
     .catch(() => ({ failed: true as const }));
+  if (opens.route.still) {
+    later(() => setTimeout(start, STILL_WAIT_MS));
+    showStill(opens.route.still, answer, env, start, later);
+  } else {
+    later(start);
+  }
   return { ...request, answer };
 }

@@ -10,6 +10,7 @@ import '@ionic/vue/css/padding.css';
 import '@/theme/tokens.css';
 import '@/theme/app.css';
 import '@/theme/controlKit.css';
+import '@/theme/still.css';
 
 import { initDeviceStorage } from '@/core/deviceStorage';
 import { adoptEarlyRequest, installEarlyAnswers } from '@/core/earlyAnswer';

@@ -128,11 +128,11 @@ describe('the page before the bundle', () => {
 
   it('asks for the screen files only once the still picture is drawn, but for the data at once', () => {
     const { env, fetched } = environment('/shop/products');
-    let painted: (() => void) | undefined;
-    boot(config, { ...env, afterPaint: (run) => (painted = run) });
+    const waiting: (() => void)[] = [];
+    boot(config, { ...env, afterPaint: (run) => waiting.push(run) });
     expect(fetched).toHaveLength(1);
     expect(document.head.querySelectorAll('link')).toHaveLength(0);
-    painted?.();
+    waiting.forEach((run) => run());
     expect(document.head.querySelectorAll('link')).toHaveLength(2);
   });
 
