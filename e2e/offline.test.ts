@@ -152,9 +152,27 @@ describe('fast first screens and offline use', () => {
       const stillPictures = pictures.length;
       expect(stillPictures).toBeGreaterThan(0);
 
+      // Above the app, the picture goes only once the app shows the same, its loading overlay gone.
+      await page.evaluate((cards) => {
+        const shell = document.getElementById('zrv-boot');
+        const seen = new MutationObserver(() => {
+          if (document.contains(shell)) return;
+          seen.disconnect();
+          const overlay = document.querySelector('ion-loading:not(.overlay-hidden)');
+          (window as { takenOver?: unknown }).takenOver = {
+            cards: document.querySelectorAll(`#app ${cards}`).length > 0,
+            overlay: overlay !== null,
+          };
+        });
+        seen.observe(document.body, { childList: true });
+      }, shown);
       release();
       await page.locator(shown).first().waitFor();
       await page.locator('#zrv-boot').waitFor({ state: 'detached' });
+      expect(await page.evaluate(() => (window as { takenOver?: unknown }).takenOver)).toEqual({
+        cards: true,
+        overlay: false,
+      });
       await page.locator('ion-loading').waitFor({ state: 'hidden' });
       const drawn = await boxes(pairs.map(([, app]) => app));
       for (const [index, [picture]] of pairs.entries())

@@ -158,7 +158,14 @@ function showStill(
         const pictures = drawStill(kind, body, host, {
           firstName: env.storage.getItem(TOKEN_KEY) ? storedFirstName(env) : '',
         });
-        if (pictures && doc.defaultView) whenPainted(doc.defaultView, pictures, done);
+        if (!pictures) {
+          host.remove();
+          return later(done);
+        }
+        // Above the app until the app has drawn the same (`removeBootShell`).
+        host.dataset.path = env.location.pathname;
+        env.root.dataset.bootStill = '';
+        if (doc.defaultView) whenPainted(doc.defaultView, pictures, done);
         else later(done);
       };
       if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', draw, { once: true });

@@ -1,7 +1,9 @@
 /**
  * Takes the page's still picture (`#zrv-boot` in index.html) away once the app has drawn its first
  * screen over it: a page shown, the framework's elements on it upgraded. Until then the picture stays
- * under the app, so the change from one to the other shows nothing in between.
+ * under the app, so the change from one to the other shows nothing in between. A screen's own still
+ * picture (`./still`) lies above the app instead, and stays until the app shows the same: its cards
+ * with their first pictures, the loading overlay gone; or the app has moved elsewhere or says why not.
  */
 export function removeBootShell(doc: Document = document, giveUpAfterMs = 5000): void {
   const shell = doc.getElementById('zrv-boot');
@@ -15,12 +17,25 @@ export function removeBootShell(doc: Document = document, giveUpAfterMs = 5000):
       element.classList.contains('hydrated'),
     );
   };
+  const still = shell.querySelector<HTMLElement>('.zrv-still');
+  const takenOver = () => {
+    if (!still?.dataset.until) return true;
+    if (doc.location.pathname !== still.dataset.path) return true;
+    if (doc.querySelector('ion-loading:not(.overlay-hidden)')) return false;
+    // A failure's toast says why the cards do not come.
+    if (doc.querySelector('[role="alert"]')) return true;
+    if (!doc.querySelector(`#app ${still.dataset.until}`)) return false;
+    return [...doc.querySelectorAll<HTMLImageElement>('#app img[fetchpriority="high"]')].every(
+      (img) => img.complete,
+    );
+  };
   const check = () => {
-    if (drawn() || performance.now() - started > giveUpAfterMs) {
+    if ((drawn() && takenOver()) || performance.now() - started > giveUpAfterMs) {
       // One more frame, so the app's first picture is on the screen before the still one goes.
       requestAnimationFrame(() => {
         shell.remove();
         delete doc.documentElement.dataset.boot;
+        delete doc.documentElement.dataset.bootStill;
       });
       return;
     }

@@ -29,6 +29,17 @@ export const STILL_SIZES = {
   wide: '100vw',
 } as const;
 
+/**
+ * What of the app's own drawing stands for the still picture: once it is there (and the loading overlay
+ * has gone), the picture can go.
+ */
+export const STILL_TAKEN_OVER: { [kind in StillKind]: string } = {
+  products: '.zrv-products__grid .zrv-product',
+  courses: '.zrv-courses__list .zrv-course',
+  home: '.zrv-home__courses .zrv-course',
+  product: '.zrv-pd-details__name',
+};
+
 /** How many cards a screen shows before the first scroll. */
 const FIRST_CARDS = { products: 6, courses: 2, home: 4 } as const;
 
@@ -226,6 +237,8 @@ function drawHome(p: Painter, answer: Record, firstName: string): HTMLElement | 
         .map((course, index) => p.course(course, STILL_SIZES.homeCourse, index < 2)),
     );
     home.appendChild(p.el('span', 'zrv-still-home__section', head, grid));
+  } else {
+    home.dataset.until = '.zrv-home__hello';
   }
   return home;
 }
@@ -278,6 +291,7 @@ export function drawStill(
           ? drawHome(painter, record, options.firstName ?? '')
           : drawProduct(painter, record);
   if (!drawn) return null;
+  host.dataset.until = drawn.dataset.until ?? STILL_TAKEN_OVER[kind];
   host.appendChild(drawn);
   return painter.first;
 }
