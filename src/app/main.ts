@@ -23,9 +23,22 @@ import { registerIcons } from './icons';
 import { router } from './router';
 import { phoneInput } from './phoneInput';
 
+/**
+ * Lets the browser paint and take input between the steps of the start, so none of them holds the
+ * page for long on a slow phone. A message, not a timer: timers may be throttled in the background.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
+}
+
 async function start() {
   // The stored entries are read once, so guards and the request hook can read them at once.
   await initDeviceStorage();
+  await nextTask();
 
   registerIcons();
   adoptEarlyRequest(window.__zrvEarly);
@@ -41,6 +54,7 @@ async function start() {
   controlKitHost(app);
 
   await router.isReady();
+  await nextTask();
   app.mount('#app');
   removeBootShell();
   // The page's own first request is for the first screen only; a later screen asks for itself.

@@ -15,7 +15,7 @@ export interface ProgressiveList<T> {
 }
 
 /** Runs `step` once the browser is idle (at the latest after 100 ms), or in a task of its own where it cannot tell. */
-function whenIdle(step: () => void): () => void {
+export function whenIdle(step: () => void): () => void {
   if (typeof window.requestIdleCallback === 'function') {
     const id = window.requestIdleCallback(step, { timeout: 100 });
     return () => window.cancelIdleCallback(id);
