@@ -17,8 +17,9 @@ export function removeBootShell(doc: Document = document, giveUpAfterMs = 5000):
       element.classList.contains('hydrated'),
     );
   };
-  const still = shell.querySelector<HTMLElement>('.zrv-still');
   const takenOver = () => {
+    // Looked up at each check: an answer that comes late may still draw it.
+    const still = shell.querySelector<HTMLElement>('.zrv-still');
     if (!still?.dataset.until) return true;
     if (doc.location.pathname !== still.dataset.path) return true;
     if (doc.querySelector('ion-loading:not(.overlay-hidden)')) return false;
