@@ -13,6 +13,7 @@ import '@/theme/controlKit.css';
 import '@/theme/still.css';
 
 import { initDeviceStorage } from '@/core/deviceStorage';
+import { nextTask } from '@/core/nextTask';
 import { adoptEarlyRequest, installEarlyAnswers } from '@/core/earlyAnswer';
 import { http, installHttpHooks } from '@/core/http';
 import { registerServiceWorker } from '@/core/serviceWorker';
@@ -22,18 +23,6 @@ import { removeBootShell } from './bootShell';
 import { registerIcons } from './icons';
 import { router } from './router';
 import { phoneInput } from './phoneInput';
-
-/**
- * Lets the browser paint and take input between the steps of the start, so none of them holds the
- * page for long on a slow phone. A message, not a timer: timers may be throttled in the background.
- */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
-    channel.port2.postMessage(null);
-  });
-}
 
 async function start() {
   // The stored entries are read once, so guards and the request hook can read them at once.
@@ -54,6 +43,7 @@ async function start() {
   controlKitHost(app);
 
   await router.isReady();
+  // Apart from the bundle's own start, so that neither holds the page for long on a slow phone.
   await nextTask();
   app.mount('#app');
   removeBootShell();
