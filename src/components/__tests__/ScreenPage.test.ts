@@ -40,6 +40,10 @@ function mountPage(refresh?: () => Promise<unknown>, errorHandler = vi.fn()) {
   });
 }
 
+async function refresherShown(wrapper: ReturnType<typeof mountPage>) {
+  await vi.waitFor(() => expect(wrapper.findComponent(IonRefresher).exists()).toBe(true));
+}
+
 /** Pulls the content down; gives the refresher's `complete`, to see when it closes. */
 function pull(wrapper: ReturnType<typeof mountPage>) {
   const complete = vi.fn(() => Promise.resolve());
@@ -60,8 +64,10 @@ describe('ScreenPage pull to refresh', () => {
     expect(wrapper.text()).toContain('conținut');
   });
 
-  it('shows the refresher above the content, with its Romanian texts', () => {
+  it('shows the refresher above the content, with its Romanian texts, a moment after the first drawing', async () => {
     const wrapper = mountPage(() => Promise.resolve());
+    expect(wrapper.findComponent(IonRefresher).exists()).toBe(false);
+    await refresherShown(wrapper);
     const content = wrapper.findComponent(IonRefresherContent);
     expect(content.props()).toEqual({
       pullingText: 'Trage pentru a reîncărca',
@@ -80,6 +86,7 @@ describe('ScreenPage pull to refresh', () => {
     const refresh = vi.fn(() => load.promise);
     const errorHandler = vi.fn();
     const wrapper = mountPage(refresh, errorHandler);
+    await refresherShown(wrapper);
 
     const complete = pull(wrapper);
     await flushPromises();
