@@ -51,7 +51,7 @@ function grow(answer, size) {
 // Runs in the page before the app: long tasks and layout shifts from the start, when the first card was
 // first painted and when the last card was added.
 function observe() {
-  const seen = { longTasks: [], shift: 0, firstCard: null, lastCard: null };
+  const seen = { longTasks: [], shift: 0, stillCard: null, firstCard: null, lastCard: null };
   window.__zrvListBench = seen;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) seen.longTasks.push(entry.duration);
@@ -59,22 +59,29 @@ function observe() {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (!entry.hadRecentInput) seen.shift += entry.value;
   }).observe({ type: 'layout-shift', buffered: true });
-  // Cards come one by one, or inside the grid when it is drawn with its first ones.
+  // Cards come one by one, or inside the grid when it is drawn with its first ones; the page's own still
+  // picture draws its cards before the app does.
   const card = '.zrv-products__grid .zrv-product';
-  const isCard = (node) => node.nodeType === 1 && (node.matches(card) || node.querySelector(card) !== null);
-  const watcher = new MutationObserver((records) => {
-    if (!records.some((record) => [...record.addedNodes].some(isCard))) return;
-    seen.lastCard = performance.now();
-    if (seen.firstCard !== null) return;
-    seen.firstCard = -1;
-    // The frame that draws it, then the task after that frame: the card is on screen by then.
+  const still = '.zrv-still-product';
+  const has = (node, selector) =>
+    node.nodeType === 1 && (node.matches(selector) || node.querySelector(selector) !== null);
+  // The frame that draws it, then the task after that frame: the card is on screen by then.
+  const stamp = (key) => {
+    seen[key] = -1;
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
-        seen.firstCard = performance.now();
+        seen[key] = performance.now();
       };
       channel.port2.postMessage(null);
     });
+  };
+  const watcher = new MutationObserver((records) => {
+    const added = records.flatMap((record) => [...record.addedNodes]);
+    if (seen.stillCard === null && added.some((node) => has(node, still))) stamp('stillCard');
+    if (!added.some((node) => has(node, card))) return;
+    seen.lastCard = performance.now();
+    if (seen.firstCard === null) stamp('firstCard');
   });
   watcher.observe(document, { childList: true, subtree: true });
 }
@@ -118,6 +125,7 @@ async function measure(browser, origin, size) {
     }
     const seen = await page.evaluate(() => window.__zrvListBench);
     return {
+      stillCard: seen.stillCard ?? undefined,
       firstCard: seen.firstCard,
       lastCard: seen.lastCard,
       shift: seen.shift,
@@ -143,15 +151,15 @@ try {
   const lines = [
     `Product list, CPU slowed 4×, 390×844, median of ${runs}, ${standIn.origin} (production mode)`,
     '',
-    '| products | first card | last card added | longest task | total blocking time | layout shift | cards rendered | list requests |',
-    '|---|---|---|---|---|---|---|---|',
+    '| products | first card (page’s still picture) | first card (app) | last card added | longest task | total blocking time | layout shift | cards rendered | list requests |',
+    '|---|---|---|---|---|---|---|---|---|',
   ];
   for (const size of sizes) {
     const results = [];
     for (let i = 0; i < runs; i += 1) results.push(await measure(browser, standIn.origin, size));
     const pick = (key) => median(results.map((r) => r[key]));
     lines.push(
-      `| ${size} | ${s(pick('firstCard'))} | ${s(pick('lastCard'))} | ${s(pick('longest'))} | ${s(pick('blocking'))} | ${pick('shift').toFixed(3)} | ${pick('cards')} | ${pick('listRequests')} |`,
+      `| ${size} | ${results.every((r) => r.stillCard > 0) ? s(pick('stillCard')) : '—'} | ${s(pick('firstCard'))} | ${s(pick('lastCard'))} | ${s(pick('longest'))} | ${s(pick('blocking'))} | ${pick('shift').toFixed(3)} | ${pick('cards')} | ${pick('listRequests')} |`,
     );
     console.error(lines.at(-1));
   }
