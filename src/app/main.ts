@@ -13,6 +13,7 @@ import '@/theme/controlKit.css';
 import '@/theme/still.css';
 
 import { initDeviceStorage } from '@/core/deviceStorage';
+import { markFirstScreen, takeFirstScreen } from '@/core/firstScreen';
 import { nextTask } from '@/core/nextTask';
 import { adoptEarlyRequest, installEarlyAnswers } from '@/core/earlyAnswer';
 import { http, installHttpHooks } from '@/core/http';
@@ -45,7 +46,10 @@ async function start() {
   await router.isReady();
   // Apart from the bundle's own start, so that neither holds the page for long on a slow phone.
   await nextTask();
+  markFirstScreen();
   app.mount('#app');
+  // A first screen drawn without the screen frame leaves no mark for a later one.
+  takeFirstScreen();
   removeBootShell();
   // The page's own first request is for the first screen only; a later screen asks for itself.
   const forgetEarlyRequest = router.afterEach(() => {

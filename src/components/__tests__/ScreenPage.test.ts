@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
+import { markFirstScreen } from '@/core/firstScreen';
 import ScreenPage from '../ScreenPage.vue';
 
 const pass = { template: '<div><slot /></div>' };
@@ -100,5 +101,15 @@ describe('ScreenPage pull to refresh', () => {
     expect(refresh).toHaveBeenCalledTimes(1);
     // A load that throws is a fault of the screen: it still reaches the app's error handler.
     expect(errorHandler.mock.calls.map(([error]) => error)).toEqual(errors);
+  });
+});
+
+describe('ScreenPage on the app’s first screen', () => {
+  it('draws its content a task after its frame there only; later screens draw it at once', async () => {
+    markFirstScreen();
+    const first = mountPage();
+    expect(first.text()).not.toContain('conținut');
+    await vi.waitFor(() => expect(first.text()).toContain('conținut'));
+    expect(mountPage().text()).toContain('conținut');
   });
 });
