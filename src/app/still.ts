@@ -20,7 +20,7 @@ import { pictureSrcset } from '../core/pictures';
 export type StillKind = 'home' | 'products' | 'courses' | 'product';
 
 type Doc = Pick<Document, 'createElement' | 'createTextNode'>;
-type Record = { [key: string]: unknown };
+type Fields = { [key: string]: unknown };
 
 /** Sizes the screens give their cards' pictures, as the app's screens do. */
 export const STILL_SIZES = {
@@ -43,8 +43,8 @@ export const STILL_TAKEN_OVER: { [kind in StillKind]: string } = {
 /** How many cards a screen shows before the first scroll. */
 const FIRST_CARDS = { products: 6, courses: 2, home: 4 } as const;
 
-const isRecord = (value: unknown): value is Record => typeof value === 'object' && value !== null;
-const listOf = (value: unknown): Record[] => (Array.isArray(value) ? value.filter(isRecord) : []);
+const isRecord = (value: unknown): value is Fields => typeof value === 'object' && value !== null;
+const listOf = (value: unknown): Fields[] => (Array.isArray(value) ? value.filter(isRecord) : []);
 function textOf(value: unknown): string {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return typeof value === 'string' ? value.trim() : '';
@@ -122,7 +122,7 @@ class Painter {
     );
   }
 
-  product(product: Record, priority: boolean): HTMLElement {
+  product(product: Fields, priority: boolean): HTMLElement {
     // As the catalogue card: a picture only where the product has its gallery.
     const src = Array.isArray(product.media) && product.media.length > 0 ? product.primary_image : null;
     const media = this.el(
@@ -142,7 +142,7 @@ class Painter {
     return card;
   }
 
-  course(course: Record, sizes: string, priority: boolean): HTMLElement {
+  course(course: Fields, sizes: string, priority: boolean): HTMLElement {
     const row = this.el(
       'span',
       'zrv-still-course__row',
@@ -159,7 +159,7 @@ class Painter {
   }
 }
 
-function drawProducts(p: Painter, answer: Record): HTMLElement | null {
+function drawProducts(p: Painter, answer: Fields): HTMLElement | null {
   const products = listOf(answer.products);
   if (products.length === 0) return null;
   const tool = (svg: string, label: string) =>
@@ -204,7 +204,7 @@ function drawCourses(p: Painter, answer: unknown): HTMLElement | null {
   );
 }
 
-function drawHome(p: Painter, answer: Record, firstName: string): HTMLElement | null {
+function drawHome(p: Painter, answer: Fields, firstName: string): HTMLElement | null {
   const greeting = p.el('span', 'zrv-still-home__greeting', 'Bun venit ');
   if (firstName !== '') greeting.appendChild(p.el('strong', 'zrv-still-home__name', firstName));
   const home = p.el(
@@ -243,7 +243,7 @@ function drawHome(p: Painter, answer: Record, firstName: string): HTMLElement | 
   return home;
 }
 
-function drawProduct(p: Painter, answer: Record): HTMLElement | null {
+function drawProduct(p: Painter, answer: Fields): HTMLElement | null {
   const product = isRecord(answer.product) ? answer.product : null;
   if (!product) return null;
   const variant = isRecord(answer.variant) ? answer.variant : null;
