@@ -5,27 +5,18 @@
 //   --report=DIR keep each run's Lighthouse report (JSON) in DIR
 //   --repeat     also measure a repeat visit (service worker and caches kept from a first visit)
 /* global fetch */
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { ensureChromium, root, run, startStandIn } from './lib.mjs';
+import { prepareBench, root, startStandIn } from './lib.mjs';
 
 const args = process.argv.slice(2);
 const reportDir = args.find((a) => a.startsWith('--report='))?.slice(9);
 const runs = Number(args.find((a) => a.startsWith('--runs='))?.slice(7) ?? 3);
 const dist = process.env.ZRV_BENCH_DIST || join(root, '.e2e', 'bench-dist');
 
-if (!args.includes('--no-build') || !existsSync(dist)) {
-  const vite = join(root, 'node_modules', '.bin', 'vite');
-  if (run(vite, ['build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn']) !== 0) process.exit(1);
-}
-
-const chromePath = process.env.CHROME_PATH || ensureChromium();
-if (!chromePath) {
-  console.error('Chromium nu a fost găsit: instalează pachetul "chromium" sau setează CHROME_PATH.');
-  process.exit(1);
-}
+const chromePath = prepareBench(dist, args);
 
 // No demo account: what a visitor sees.
 const { origin, stop } = await startStandIn(dist);

@@ -119,3 +119,20 @@ export async function startStandIn(dist) {
   }
   return { origin, stop };
 }
+
+/**
+ * What the benches share before they measure: the app built into `dist` (kept as it is with
+ * `--no-build`, when it is there) and the browser to measure with; exits when either is missing.
+ */
+export function prepareBench(dist, args) {
+  if (!args.includes('--no-build') || !existsSync(dist)) {
+    const vite = join(root, 'node_modules', '.bin', 'vite');
+    if (run(vite, ['build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn']) !== 0) process.exit(1);
+  }
+  const chromePath = process.env.CHROME_PATH || ensureChromium();
+  if (!chromePath) {
+    console.error('Chromium nu a fost găsit: instalează pachetul "chromium" sau setează CHROME_PATH.');
+    process.exit(1);
+  }
+  return chromePath;
+}

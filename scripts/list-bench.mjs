@@ -6,10 +6,9 @@
 //   --runs=N     runs per size (default 3)
 //   --sizes=a,b  catalogue sizes (default 40,200,1000)
 /* global MessageChannel, MutationObserver, PerformanceObserver, performance, requestAnimationFrame */
-import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { ensureChromium, root, run, startStandIn } from './lib.mjs';
+import { prepareBench, root, startStandIn } from './lib.mjs';
 
 const args = process.argv.slice(2);
 const option = (name) => args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
@@ -20,16 +19,7 @@ const CARD = '.zrv-products__grid .zrv-product';
 // The list counts as complete once its card count has not changed for this long.
 const QUIET_MS = 2000;
 
-if (!args.includes('--no-build') || !existsSync(dist)) {
-  const vite = join(root, 'node_modules', '.bin', 'vite');
-  if (run(vite, ['build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn']) !== 0) process.exit(1);
-}
-
-const chromePath = process.env.CHROME_PATH || ensureChromium();
-if (!chromePath) {
-  console.error('Chromium nu a fost găsit: instalează pachetul "chromium" sau setează CHROME_PATH.');
-  process.exit(1);
-}
+const chromePath = prepareBench(dist, args);
 
 /** The real answer with its products cloned until there are `size`, each clone with its own id and slug. */
 function grow(answer, size) {
