@@ -28,6 +28,8 @@ import { phoneInput } from './phoneInput';
 async function start() {
   // The stored entries are read once, so guards and the request hook can read them at once.
   await initDeviceStorage();
+  // The bundle's evaluation, the app's set-up and the mount each in a task of their own, so that none
+  // holds the page for long on a slow phone.
   await nextTask();
 
   registerIcons();
@@ -44,7 +46,6 @@ async function start() {
   controlKitHost(app);
 
   await router.isReady();
-  // Apart from the bundle's own start, so that neither holds the page for long on a slow phone.
   await nextTask();
   markFirstScreen();
   app.mount('#app');
