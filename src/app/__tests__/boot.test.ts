@@ -2,7 +2,7 @@ import { AxiosHeaders, type AxiosAdapter } from 'axios';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EARLY_REQUESTS, pathPattern, readRoutes, readTabBarHidden } from '../../../vite/routeTable';
-import { boot, DEVICE_KEY, TOKEN_KEY, type BootConfig, type BootEnvironment } from '../boot';
+import { boot, DEVICE_KEY, TOKEN_KEY, USER_KEY, type BootConfig, type BootEnvironment } from '../boot';
 import { routes } from '../routes';
 import routesSource from '../routes.ts?raw';
 import tabBarSource from '../tabBar.ts?raw';
@@ -158,7 +158,11 @@ describe('the page before the bundle', () => {
   });
 
   it('reads the same storage keys as the app', () => {
-    expect([TOKEN_KEY, DEVICE_KEY]).toEqual([STORAGE_KEYS.token, STORAGE_KEYS.deviceId]);
+    expect([TOKEN_KEY, DEVICE_KEY, USER_KEY]).toEqual([
+      STORAGE_KEYS.token,
+      STORAGE_KEYS.deviceId,
+      STORAGE_KEYS.user,
+    ]);
   });
 });
 
