@@ -71,18 +71,25 @@ afterEach(async () => {
   h.restore();
 });
 
+/** The answer taken, and the sections drawn a moment after the courses drawn too. */
+async function settled() {
+  await flushPromises();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await flushPromises();
+}
+
 async function showHome(answer: Dashboard = full()): Promise<VueWrapper> {
   api.dashboardApi.getDashboard.mockResolvedValue(answer);
   const wrapper = mount(UserHome, mountOptions(h, stubs));
   fireView(wrapper, 'onIonViewWillEnter');
-  await flushPromises();
+  await settled();
   return wrapper;
 }
 
 async function showAgain(wrapper: VueWrapper) {
   fireView(wrapper, 'onIonViewDidLeave');
   fireView(wrapper, 'onIonViewWillEnter');
-  await flushPromises();
+  await settled();
 }
 
 const greeting = (wrapper: VueWrapper) => wrapper.get('h1').text();
