@@ -182,6 +182,35 @@ describe('fast first screens and offline use', () => {
     },
   );
 
+  it.each(['/blog', '/auth/login'])(
+    '%s: without a still picture, the page’s shell goes only once the screen’s frame is drawn',
+    async (path) => {
+      const { page, context } = await stack.newPage();
+      // A slow phone: frames fall between the start's steps.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+      await page.addInitScript(() => {
+        const seen = new MutationObserver(() => {
+          if (document.getElementById('zrv-boot') || !document.getElementById('app')) return;
+          seen.disconnect();
+          const content = document.querySelector('#app ion-content');
+          (window as { leftOver?: unknown }).leftOver = {
+            content: content?.classList.contains('hydrated') ?? false,
+            tabBar: document.querySelector('#app ion-tab-bar') !== null,
+          };
+        });
+        seen.observe(document, { childList: true, subtree: true });
+      });
+      await page.goto(`${stack.baseUrl}${path}`);
+      await page.locator('#zrv-boot').waitFor({ state: 'detached' });
+      expect(await page.evaluate(() => (window as { leftOver?: unknown }).leftOver)).toEqual({
+        content: true,
+        tabBar: path === '/blog',
+      });
+      await context.close();
+    },
+  );
+
   async function installed(): Promise<{ context: BrowserContext; page: Page }> {
     const opened = await stack.newPage({ serviceWorkers: true });
     await opened.page.goto(`${stack.baseUrl}/home`);

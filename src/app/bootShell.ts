@@ -13,8 +13,11 @@ export function removeBootShell(doc: Document = document, giveUpAfterMs = 5000):
     const pages = [...doc.querySelectorAll('#app .ion-page')];
     if (pages.length === 0 || pages.some((page) => page.classList.contains('ion-page-invisible')))
       return false;
-    return [...doc.querySelectorAll('#app ion-tab-bar, #app ion-header, #app ion-content')].every((element) =>
-      element.classList.contains('hydrated'),
+    // The first screen draws its page before its frame: a page without its content is not drawn yet.
+    const frame = [...doc.querySelectorAll('#app ion-tab-bar, #app ion-header, #app ion-content')];
+    return (
+      frame.some((element) => element.localName === 'ion-content') &&
+      frame.every((element) => element.classList.contains('hydrated'))
     );
   };
   const takenOver = () => {

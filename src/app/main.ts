@@ -13,7 +13,7 @@ import '@/theme/controlKit.css';
 import '@/theme/still.css';
 
 import { initDeviceStorage } from '@/core/deviceStorage';
-import { markFirstScreen, takeFirstScreen } from '@/core/firstScreen';
+import { endStartMount, markFirstScreen, takeFirstScreen } from '@/core/firstScreen';
 import { nextTask } from '@/core/nextTask';
 import { adoptEarlyRequest, installEarlyAnswers } from '@/core/earlyAnswer';
 import { http, installHttpHooks } from '@/core/http';
@@ -49,12 +49,13 @@ async function start() {
   await nextTask();
   markFirstScreen();
   app.mount('#app');
-  // A first screen drawn without the screen frame leaves no mark for a later one.
-  takeFirstScreen();
+  endStartMount();
   removeBootShell();
-  // The page's own first request is for the first screen only; a later screen asks for itself.
+  // The page's own first request is for the first screen only; a later screen asks for itself. A first
+  // screen drawn without the screen frame leaves no mark for a later one either.
   const forgetEarlyRequest = router.afterEach(() => {
     adoptEarlyRequest(undefined);
+    takeFirstScreen();
     forgetEarlyRequest();
   });
   registerServiceWorker();

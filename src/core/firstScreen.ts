@@ -1,12 +1,25 @@
 /**
- * The start marks the app's first screen: that one may draw its content a task after its frame, so the
- * start is not one long task while the page's still picture stands in. Screens shown later, and screens
- * in tests, draw at once.
+ * The start marks the app's first screen: that one draws in steps a task apart (its page, then its
+ * frame, then its content), and the layout around it draws its tabs a task after its page, so the start
+ * is not one long task while the page's still picture stands in. Screens shown later, and screens in
+ * tests, draw at once.
  */
 let marked = false;
+let mounting = false;
 
+/** Called by the start just before the app is mounted; `endStartMount` right after. */
 export function markFirstScreen(): void {
   marked = true;
+  mounting = true;
+}
+
+export function endStartMount(): void {
+  mounting = false;
+}
+
+/** Whether a component is being created by the start's mount (a layout shown later says no). */
+export function inStartMount(): boolean {
+  return mounting;
 }
 
 /** Whether this is the marked first screen; the mark is taken. */

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { markFirstScreen } from '@/core/firstScreen';
+import { nextTask } from '@/core/nextTask';
 import ScreenPage from '../ScreenPage.vue';
 
 const pass = { template: '<div><slot /></div>' };
@@ -32,7 +33,7 @@ function mountPage(refresh?: () => Promise<unknown>, errorHandler = vi.fn()) {
         IonButtons: pass,
         IonBackButton: true,
         IonTitle: pass,
-        IonContent: pass,
+        IonContent: { template: '<div class="content"><slot /></div>' },
         IonFooter: pass,
         IonRefresher,
         IonRefresherContent,
@@ -105,11 +106,22 @@ describe('ScreenPage pull to refresh', () => {
 });
 
 describe('ScreenPage on the app’s first screen', () => {
-  it('draws its content a task after its frame there only; later screens draw it at once', async () => {
+  it('draws its page, then its frame, then its content, a task apart; later screens at once', async () => {
     markFirstScreen();
     const first = mountPage();
+    expect(first.find('.content').exists()).toBe(false);
+    expect(first.text()).not.toContain('Listă');
+    await nextTask();
+    await flushPromises();
+    expect(first.find('.content').exists()).toBe(true);
+    expect(first.text()).toContain('Listă');
     expect(first.text()).not.toContain('conținut');
-    await vi.waitFor(() => expect(first.text()).toContain('conținut'));
-    expect(mountPage().text()).toContain('conținut');
+    await nextTask();
+    await flushPromises();
+    expect(first.text()).toContain('conținut');
+
+    const later = mountPage();
+    expect(later.text()).toContain('Listă');
+    expect(later.text()).toContain('conținut');
   });
 });
