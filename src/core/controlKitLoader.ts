@@ -1,4 +1,5 @@
 import type { App } from 'vue';
+import { nextTask } from './nextTask';
 
 let host: App | null = null;
 let installed: Promise<void> | null = null;
@@ -17,7 +18,9 @@ function installControlKit(): Promise<void> {
     import('primevue/toastservice'),
     import('./controlKit'),
   ]).then(
-    ([config, toastService, kit]) => {
+    // The kit's modules, its set-up and the first control's drawing each in a task of their own.
+    async ([config, toastService, kit]) => {
+      await nextTask();
       // Component tests mount controls without an app of their own.
       if (!host) return;
       host.use(config.default, kit.controlKitOptions);
@@ -36,6 +39,7 @@ function installControlKit(): Promise<void> {
 export function withControlKit<T>(load: () => Promise<T>): () => Promise<T> {
   return async () => {
     const [, module] = await Promise.all([installControlKit(), load()]);
+    await nextTask();
     return module;
   };
 }

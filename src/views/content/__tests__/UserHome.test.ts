@@ -71,11 +71,14 @@ afterEach(async () => {
   h.restore();
 });
 
-/** The answer taken, and the sections drawn a moment after the courses drawn too. */
+/** The answer taken, and the two sections drawn one after the other after the courses drawn too. */
 async function settled() {
   await flushPromises();
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  await flushPromises();
+  // The products, then the articles.
+  for (let step = 0; step < 2; step++) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flushPromises();
+  }
 }
 
 async function showHome(answer: Dashboard = full()): Promise<VueWrapper> {
