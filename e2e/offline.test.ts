@@ -182,8 +182,8 @@ describe('fast first screens and offline use', () => {
     },
   );
 
-  it.each(['/blog', '/auth/login'])(
-    '%s: without a still picture, the page’s shell goes only once the screen’s frame is drawn',
+  it.each(['/shop', '/blog', '/auth/login'])(
+    '%s: without a still picture, the page’s shell goes only once the screen’s frame and tabs are drawn',
     async (path) => {
       const { page, context } = await stack.newPage();
       // A slow phone: frames fall between the start's steps.
@@ -196,7 +196,7 @@ describe('fast first screens and offline use', () => {
           const content = document.querySelector('#app ion-content');
           (window as { leftOver?: unknown }).leftOver = {
             content: content?.classList.contains('hydrated') ?? false,
-            tabBar: document.querySelector('#app ion-tab-bar') !== null,
+            tabButtons: document.querySelectorAll('#app ion-tab-bar ion-tab-button.hydrated').length,
           };
         });
         seen.observe(document, { childList: true, subtree: true });
@@ -205,7 +205,7 @@ describe('fast first screens and offline use', () => {
       await page.locator('#zrv-boot').waitFor({ state: 'detached' });
       expect(await page.evaluate(() => (window as { leftOver?: unknown }).leftOver)).toEqual({
         content: true,
-        tabBar: path === '/blog',
+        tabButtons: path === '/shop' ? 5 : 0,
       });
       await context.close();
     },

@@ -15,7 +15,12 @@ export function removeBootShell(doc: Document = document, giveUpAfterMs = 5000):
       return false;
     // The first screen draws its page before its frame: a page without its content is not drawn yet.
     const frame = [...doc.querySelectorAll('#app ion-tab-bar, #app ion-header, #app ion-content')];
+    // A tab bar comes with its buttons a moment later.
+    const emptyBar = [...doc.querySelectorAll('#app ion-tab-bar:not([data-hidden])')].some(
+      (bar) => bar.querySelector('ion-tab-button.hydrated') === null,
+    );
     return (
+      !emptyBar &&
       frame.some((element) => element.localName === 'ion-content') &&
       frame.every((element) => element.classList.contains('hydrated'))
     );
