@@ -6,11 +6,14 @@
  */
 let marked = false;
 let mounting = false;
+let contentDrawn: () => void = () => undefined;
+let whenContent: Promise<void> = Promise.resolve();
 
 /** Called by the start just before the app is mounted; `endStartMount` right after. */
 export function markFirstScreen(): void {
   marked = true;
   mounting = true;
+  whenContent = new Promise((resolve) => (contentDrawn = resolve));
 }
 
 export function endStartMount(): void {
@@ -27,4 +30,17 @@ export function takeFirstScreen(): boolean {
   const was = marked;
   marked = false;
   return was;
+}
+
+/** Said by the first screen once it has drawn its content. */
+export function firstScreenDrawn(): void {
+  contentDrawn();
+}
+
+/**
+ * Resolves once the app's first screen has drawn its content. Asked once that screen has been created:
+ * a mark nobody took (or none at all) has no steps to wait for.
+ */
+export function whenFirstScreenDrawn(): Promise<void> {
+  return marked ? Promise.resolve() : whenContent;
 }

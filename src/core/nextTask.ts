@@ -12,3 +12,11 @@ export function nextTask(): Promise<void> {
     channel.port2.postMessage(null);
   });
 }
+
+/** Runs the steps one after the other, each in a task of its own after the one before. */
+export async function taskByTask(...steps: (() => void)[]): Promise<void> {
+  for (const step of steps) {
+    await nextTask();
+    step();
+  }
+}
