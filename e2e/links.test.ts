@@ -32,8 +32,14 @@ describe('links into the app and the way back from sign-in', () => {
     return view;
   }
 
-  /** What the phone does with an app link: the App plugin's `appUrlOpen` event. */
+  /**
+   * What the phone does with an app link: the App plugin's `appUrlOpen` event. In the browser the plugin's
+   * web part is fetched when the app first listens, and a call made while it is still coming makes a
+   * second copy that the app's listener never hears: a link waits until the page's requests
+   * are over.
+   */
   async function openAppLink(page: Page, url: string) {
+    await page.waitForLoadState('networkidle');
     await page.evaluate(async (link) => {
       const plugins = (window as unknown as { Capacitor: { Plugins: Record<string, unknown> } }).Capacitor
         .Plugins;
