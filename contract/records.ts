@@ -437,7 +437,7 @@ export interface Appointment {
   client?: Client;
   /** Sent when creating. */
   client_id?: number | string;
-  /** Received as "YYYY-MM-DD HH:mm:ss" local time, sent as ISO 8601. */
+  /** Received as "YYYY-MM-DD HH:mm:ss", Romanian wall-clock time (Europe/Bucharest); sent as ISO 8601. */
   date: string;
   reference?: Photo | null;
   before?: Photo | null;

@@ -55,7 +55,7 @@ const wallClock = new Intl.DateTimeFormat('en-GB', {
 
 /**
  * An ISO 8601 date-time (with or without seconds and offset, or the stored "YYYY-MM-DD HH:mm:ss"
- * form) as the stored local form. Without an offset the time is already local.
+ * form) as the stored form, Romanian wall-clock time. Without an offset the time is already Romanian.
  */
 export function localDateTime(text: string): string | null {
   const match = DATE_FORM.exec(text.trim());

@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { dayjs } from '@/core/dates';
 import { useMainStore } from '@/core/stores';
 import type { Appointment } from '@/core/types';
 import { fireView, harness, refusal, type Harness } from '@/components/__tests__/shopTestKit';
@@ -26,6 +25,15 @@ const api = vi.hoisted(() => ({
   },
 }));
 vi.mock('@/core/api', () => api);
+
+// The device is not on the salons' time: the form must still show and send Bucharest time.
+const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env;
+const ORIGINAL_TZ = env.TZ;
+env.TZ = 'America/New_York';
+afterAll(() => {
+  if (ORIGINAL_TZ === undefined) delete env.TZ;
+  else env.TZ = ORIGINAL_TZ;
+});
 
 // The photo's own preparation is tested with its composable; here it answers at once.
 const preparePhoto = vi.hoisted(() => vi.fn());
@@ -212,7 +220,7 @@ describe('appointment form', () => {
 
   it('a new appointment whose client failed to load still saves under the address’s client, and keeps the form when saving fails', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2026, 5, 15, 9, 30));
+    vi.setSystemTime(new Date('2026-06-15T09:30:00+03:00'));
     api.clientsApi.getClient.mockRejectedValue(refusal('Clientul nu a putut fi încărcat.', 500));
     api.appointmentsApi.createAppointment.mockRejectedValueOnce(refusal('Serviciu indisponibil', 503));
     api.appointmentsApi.createAppointment.mockResolvedValueOnce({ message: 'ok' });
@@ -232,7 +240,7 @@ describe('appointment form', () => {
     const [clientKey, body] = api.appointmentsApi.createAppointment.mock.calls[1];
     expect(clientKey).toBe('7');
     expect(body).toEqual({
-      date: dayjs(new Date(2026, 5, 15, 9, 30)).format('YYYY-MM-DDTHH:mmZ'),
+      date: '2026-06-15T09:30+03:00',
       eyelashes_quality: [],
       client_id: '7',
       lash_effect: 'Volum 3D',
@@ -261,7 +269,7 @@ describe('appointment form', () => {
     await save(wrapper);
     expect(api.appointmentsApi.updateAppointment.mock.calls[0].slice(0, 2)).toEqual([7, 40]);
     expect(sent().eyelashes_quality).toEqual(['Gene lipite', 'Crețe', 'Ochi roșii']);
-    expect(sent().date).toBe(dayjs('2026-03-05T14:30').format('YYYY-MM-DDTHH:mmZ'));
+    expect(sent().date).toBe('2026-03-05T14:30+02:00');
     expect(h.router.currentRoute.value.path).toBe('/admin/reservation/40');
     expect(toasts('success')).toEqual(['Datele au fost salvate!']);
   });
@@ -294,7 +302,7 @@ describe('appointment form', () => {
 
   it('offers the picker in Romanian, from Monday, up to the end of the year three years on, and takes what it accepts', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2026, 5, 15, 9, 30));
+    vi.setSystemTime(new Date('2026-06-15T09:30:00+03:00'));
     api.appointmentsApi.getAppointment.mockResolvedValue(appointment());
     api.appointmentsApi.updateAppointment.mockResolvedValue({ message: 'ok' });
     const wrapper = await showForm('/admin/reservation/40');
@@ -318,6 +326,6 @@ describe('appointment form', () => {
     await flushPromises();
     expect(wrapper.get('[data-test="date-button"]').text()).toContain('Miercuri, 03 Febr. 2027 09:15');
     await save(wrapper);
-    expect(sent().date).toBe(dayjs('2027-02-03T09:15').format('YYYY-MM-DDTHH:mmZ'));
+    expect(sent().date).toBe('2027-02-03T09:15+02:00');
   });
 });
