@@ -26,6 +26,8 @@ export interface Stack {
     storage?: Record<string, string>;
     /** Lets the app's service worker run; otherwise it is refused, and `page.route` sees every request. */
     serviceWorkers?: boolean;
+    /** The device's time zone; Bucharest unless given. */
+    timezoneId?: string;
   }): Promise<{ context: BrowserContext; page: Page }>;
   close(): Promise<void>;
 }
@@ -70,7 +72,9 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
 
-  async function newPage(options: { storage?: Record<string, string>; serviceWorkers?: boolean } = {}) {
+  async function newPage(
+    options: { storage?: Record<string, string>; serviceWorkers?: boolean; timezoneId?: string } = {},
+  ) {
     const context = await browser.newContext({
       serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
       viewport: { width: 390, height: 844 },
@@ -78,7 +82,7 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
       isMobile: true,
       hasTouch: true,
       locale: 'ro-RO',
-      timezoneId: 'Europe/Bucharest',
+      timezoneId: options.timezoneId ?? 'Europe/Bucharest',
     });
     // The machine has no network: only the stand-in backend is reachable.
     await context.route(
