@@ -8,7 +8,7 @@ import { AuthLimiter } from './auth/rateLimit.ts';
 import { hasDevMailbox, StartupError, type ServerConfig } from './config.ts';
 import { migrate, openDatabase, type Database } from './db/database.ts';
 import { seed } from './db/seed.ts';
-import { installRequestContext, type AppContext } from './http/context.ts';
+import { installPersonalCaching, installRequestContext, type AppContext } from './http/context.ts';
 import { frameworkErrors, installErrorHandling } from './http/errors.ts';
 import { inlineScriptHashes, installSecurityHeaders } from './http/security.ts';
 import { buildValidator } from './http/validation.ts';
@@ -128,6 +128,7 @@ export async function buildServer(
 
   installErrorHandling(app, staticDir);
   installRequestContext(app, ctx);
+  installPersonalCaching(app);
   installSecurityHeaders(app, {
     ownFrames: config.mode === 'demo',
     scriptHashes: inlineScriptHashes(staticDir),

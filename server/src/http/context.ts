@@ -26,6 +26,10 @@ declare module 'fastify' {
     /** The query named an identifier of another shape. */
     identifierRefused: boolean;
   }
+  interface FastifyContextConfig {
+    /** The route finds its records by the device identifier (a visitor's cart, orders). */
+    byDevice?: boolean;
+  }
 }
 
 /** What device identifiers and UUIDs look like: a visitor cart cannot be found by guessing a short name. */
@@ -89,4 +93,21 @@ export const deviceRoute = {
   onRequest: async (request: FastifyRequest) => {
     if (request.identifierRefused) throw fieldError('identifier', MSG.device);
   },
+  config: { byDevice: true },
 };
+
+const PERSONAL = 'private, no-store';
+
+/**
+ * An answer made for one session or one device (the account, the cart, the orders, and any answer
+ * to a signed-in request, which may carry the user's favourites or courses) is kept by no cache,
+ * shared or the browser's own. A route that sets its own caching (photos, invoices) keeps it, and
+ * so do the public answers a visitor gets.
+ */
+export function installPersonalCaching(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply) => {
+    if (reply.hasHeader('cache-control') || !request.url.startsWith('/api/')) return;
+    const signedIn = request.headers.authorization !== undefined;
+    if (signedIn || request.routeOptions.config.byDevice) reply.header('cache-control', PERSONAL);
+  });
+}
