@@ -8,6 +8,16 @@ let token: string;
 const q = device('d-safeguards');
 const ids = { address: 0, county: 0, line: 0, order: 0, card: 0, client: 0, appointment: 0 };
 
+/** Every table with every row: a refused request must leave all of it as it was. */
+function snapshot(): string {
+  const tables = server.sql<{ name: string }>(
+    "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+  );
+  return JSON.stringify(
+    tables.map(({ name }) => [name, server.sql(`SELECT * FROM "${name}" ORDER BY rowid`)]),
+  );
+}
+
 async function ok(method: string, path: string, options: CallOptions = {}) {
   const answer = await server.call(method, path, { token, query: q, ...options });
   expect(answer.status, `${method} ${path}`).toBeLessThan(300);
@@ -125,5 +135,73 @@ describe('answers made for one session or one device', () => {
     expect(invoice.headers.get('cache-control')).toBe('private, no-store');
     const media = await server.call('GET', '/media/w400/articles/alergie-sau-iritatie.svg', { token });
     expect(media.headers.get('cache-control')).toBe('public, max-age=604800');
+  });
+});
+
+describe('ids in paths', () => {
+  type Route = [method: string, path: string, param: string, id: keyof typeof ids, body?: object];
+  const routes: Route[] = [
+    ['GET', '/api/my-account/addresses/ID', 'id', 'address'],
+    ['DELETE', '/api/my-account/addresses/ID', 'id', 'address'],
+    ['GET', '/api/counties/ID/cities', 'countyId', 'county'],
+    ['PUT', '/api/cart/items/ID', 'lineId', 'line', { direction: 'increment' }],
+    ['DELETE', '/api/cart/items/ID', 'lineId', 'line'],
+    ['GET', '/api/orders/ID', 'id', 'order'],
+    ['GET', '/api/orders/ID/invoice', 'id', 'order'],
+    ['DELETE', '/api/my-account/payment-methods/ID', 'id', 'card'],
+    ['GET', '/api/clients/ID', 'id', 'client'],
+    ['PUT', '/api/clients/ID', 'id', 'client', { first_name: 'Alta', last_name: 'Pop', phone: '1' }],
+    ['POST', '/api/clients/ID/appointments', 'clientId', 'client', { date: '2026-03-15T10:00' }],
+    ['PUT', '/api/clients/CLIENT/appointments/ID', 'id', 'appointment', { date: '2026-03-15T10:00' }],
+    ['GET', '/api/appointments/ID', 'id', 'appointment'],
+  ];
+  // Each names the same number as its decimal digits would, to a reader of numbers.
+  const forms: [name: string, write: (id: number) => string][] = [
+    ['hexadecimal', (id) => `0x${id.toString(16)}`],
+    ['binary', (id) => `0b${id.toString(2)}`],
+    ['octal', (id) => `0o${id.toString(8)}`],
+    ['an exponent', (id) => `${id}e0`],
+    ['a decimal point', (id) => `${id}.0`],
+    ['a plus sign', (id) => `%2B${id}`],
+    ['a leading space', (id) => `%20${id}`],
+    ['a trailing space', (id) => `${id}%20`],
+  ];
+
+  it.each(routes)('%s %s takes decimal digits only', async (method, path, param, key, body) => {
+    const before = snapshot();
+    for (const [form, write] of forms) {
+      const answer = await server.call(
+        method,
+        path.replace('CLIENT', String(ids.client)).replace('ID', write(ids[key])),
+        {
+          token,
+          query: q,
+          body,
+        },
+      );
+      expect([form, answer.status]).toEqual([form, 422]);
+      expect(answer.body.errors).toEqual({ [param]: [expect.any(String)] });
+    }
+    expect(snapshot()).toBe(before);
+  });
+
+  it.each([
+    ['DELETE', '/api/product/favourite'],
+    ['GET', '/api/account/payment-method'],
+  ])('%s %s takes a decimal id in the query only', async (method, path) => {
+    const before = snapshot();
+    const answer = await server.call(method, path, {
+      token,
+      query: { ...q, id: `0x${ids.card.toString(16)}` },
+    });
+    expect(answer.status).toBe(422);
+    expect(answer.body.errors).toEqual({ id: [expect.any(String)] });
+    expect(snapshot()).toBe(before);
+  });
+
+  it('still reads an id written with leading zeros', async () => {
+    const answer = await server.call('GET', `/api/clients/00${ids.client}`, { token });
+    expect(answer.status).toBe(200);
+    expect(answer.body.id).toBe(ids.client);
   });
 });

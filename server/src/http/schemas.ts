@@ -6,10 +6,25 @@ type Schema = Record<string, unknown>;
 
 const deviceKeys: Schema = { identifier: {}, is_mobile: {} };
 
+/**
+ * Query and path values are text that their schemas read as numbers, and the reading alone would
+ * also take `0x10`, `1e1`, `+16` or ` 16`: a whole number there is written in decimal digits only.
+ */
+function digitsOnly(properties: Schema): Schema {
+  return Object.fromEntries(
+    Object.entries(properties).map(([name, schema]) => [
+      name,
+      (schema as Schema).type === 'integer'
+        ? { allOf: [{ type: 'string', pattern: '^[0-9]+$' }, schema] }
+        : schema,
+    ]),
+  );
+}
+
 export function querySchema(properties: Schema = {}, required: string[] = []): Schema {
   return {
     type: 'object',
-    properties: { ...deviceKeys, ...properties },
+    properties: { ...deviceKeys, ...digitsOnly(properties) },
     required,
     additionalProperties: true,
   };
@@ -20,7 +35,12 @@ export function bodySchema(properties: Schema, required: string[] = []): Schema 
 }
 
 export function paramsSchema(properties: Schema): Schema {
-  return { type: 'object', properties, required: Object.keys(properties), additionalProperties: false };
+  return {
+    type: 'object',
+    properties: digitsOnly(properties),
+    required: Object.keys(properties),
+    additionalProperties: false,
+  };
 }
 
 export const idParam: Schema = { type: 'integer', minimum: 1, maximum: 2147483647 };
