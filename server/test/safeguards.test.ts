@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addressForm, makeUser } from './checkoutFixtures.ts';
 import { device, startServer, type CallOptions, type TestServer } from './helpers.ts';
@@ -203,5 +204,121 @@ describe('ids in paths', () => {
     const answer = await server.call('GET', `/api/clients/00${ids.client}`, { token });
     expect(answer.status).toBe(200);
     expect(answer.body.id).toBe(ids.client);
+  });
+});
+
+describe('photos of many pixels', () => {
+  const TOO_MANY =
+    'Fotografia are prea mulți pixeli. Mărimea maximă este de 40 de megapixeli, cu laturi de cel mult 10000 de pixeli.';
+  const u32 = (value: number) => {
+    const bytes = Buffer.alloc(4);
+    bytes.writeUInt32BE(value);
+    return bytes;
+  };
+  const u16 = (value: number) => Buffer.from([value >> 8, value & 0xff]);
+  const le = (value: number, length: number) => {
+    const bytes = Buffer.alloc(length);
+    bytes.writeUIntLE(value, 0, length);
+    return bytes;
+  };
+  // Only the headers: what the size is read from, followed by a few bytes of "pixels".
+  const body = Buffer.alloc(256, 7);
+  const png = (width: number, height: number) =>
+    Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      u32(13),
+      Buffer.from('IHDR', 'latin1'),
+      u32(width),
+      u32(height),
+      Buffer.from([8, 2, 0, 0, 0]),
+      u32(0),
+      body,
+    ]);
+  const jpeg = (width: number, height: number, frame = 0xc0) =>
+    Buffer.concat([
+      Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
+      Buffer.from('JFIF\0', 'latin1'),
+      Buffer.from([1, 1, 0, 0, 1, 0, 1, 0, 0]),
+      Buffer.from([0xff, frame, 0x00, 0x11, 8]),
+      u16(height),
+      u16(width),
+      Buffer.from([3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1]),
+      Buffer.from([0xff, 0xda]),
+      body,
+    ]);
+  const riff = (chunk: string, data: Buffer) =>
+    Buffer.concat([
+      Buffer.from('RIFF', 'latin1'),
+      le(4 + 8 + data.length, 4),
+      Buffer.from(`WEBP${chunk}`, 'latin1'),
+      le(data.length, 4),
+      data,
+    ]);
+  const webpExtended = (width: number, height: number) =>
+    riff('VP8X', Buffer.concat([Buffer.alloc(4), le(width - 1, 3), le(height - 1, 3), body]));
+  const webpLossless = (width: number, height: number) =>
+    riff('VP8L', Buffer.concat([Buffer.from([0x2f]), le((width - 1) | ((height - 1) << 14), 4), body]));
+  const webpLossy = (width: number, height: number) =>
+    riff(
+      'VP8 ',
+      Buffer.concat([Buffer.from([0, 0, 0, 0x9d, 0x01, 0x2a]), le(width, 2), le(height, 2), body]),
+    );
+  const heic = (width: number, height: number) =>
+    Buffer.concat([
+      u32(24),
+      Buffer.from('ftypheic', 'latin1'),
+      u32(0),
+      Buffer.from('mif1heic', 'latin1'),
+      // A thumbnail's extent first, then the picture's own.
+      ...[
+        [320, 240],
+        [width, height],
+      ].map(([w, h]) => Buffer.concat([u32(20), Buffer.from('ispe', 'latin1'), u32(0), u32(w), u32(h)])),
+      body,
+    ]);
+  const dataUrl = (bytes: Buffer, type: string) => `data:${type};base64,${bytes.toString('base64')}`;
+
+  const photoFiles = () => readdirSync(server.config.photosDir).sort();
+  const save = (photo: string) =>
+    server.call('POST', `/api/clients/${ids.client}/appointments`, {
+      token,
+      body: { date: '2026-03-16T10:00', eyelashes_quality: [], before: photo },
+    });
+
+  it.each([
+    ['a PNG of 20000 × 20000', png(20000, 20000), 'image/png'],
+    ['a PNG 10001 pixels wide', png(10001, 10), 'image/png'],
+    ['a PNG of 7000 × 7000 (49 MP)', png(7000, 7000), 'image/png'],
+    ['a JPEG 12000 pixels tall', jpeg(800, 12000), 'image/jpeg'],
+    ['a JPEG of 8000 × 6000 (48 MP)', jpeg(8000, 6000), 'image/jpeg'],
+    ['a progressive JPEG of 20000 × 20000', jpeg(20000, 20000, 0xc2), 'image/jpeg'],
+    ['an extended WebP of 20000 × 20000', webpExtended(20000, 20000), 'image/webp'],
+    ['a lossless WebP of 16384 × 16384', webpLossless(16384, 16384), 'image/webp'],
+    ['a lossy WebP of 16383 × 16383', webpLossy(16383, 16383), 'image/webp'],
+    ['a HEIC of 20000 × 20000', heic(20000, 20000), 'image/heic'],
+    ['a PNG of 20000 × 20000 sent as unknown bytes', png(20000, 20000), 'application/octet-stream'],
+  ])('refuses %s with 422 on its slot, before decoding it, and stores nothing', async (_l, bytes, type) => {
+    const before = snapshot();
+    const files = photoFiles();
+    const answer = await save(dataUrl(bytes, type));
+    expect(answer.status).toBe(422);
+    expect(answer.body).toEqual({ message: TOO_MANY, errors: { before: [TOO_MANY] } });
+    expect(snapshot()).toBe(before);
+    expect(photoFiles()).toEqual(files);
+  });
+
+  it.each([
+    ['a PNG of 4000 × 3000', png(4000, 3000), 'image/png'],
+    ['a JPEG of 1600 × 1200', jpeg(1600, 1200), 'image/jpeg'],
+    ['a WebP of 10000 × 4000, at both limits', webpExtended(10000, 4000), 'image/webp'],
+    ['a lossless WebP of 1600 × 900', webpLossless(1600, 900), 'image/webp'],
+    ['a lossy WebP of 1600 × 900', webpLossy(1600, 900), 'image/webp'],
+    ['a HEIC of 4032 × 3024', heic(4032, 3024), 'image/heic'],
+  ])('keeps %s as it was sent', async (_l, bytes, type) => {
+    const answer = await save(dataUrl(bytes, type));
+    expect(answer.status).toBe(201);
+    const { before } = (await server.call('GET', `/api/appointments/${answer.body.id}`, { token })).body;
+    const served = await fetch(new URL(before.original_url, server.base));
+    expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true);
   });
 });

@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { ImageRecord } from '../../../contract/index.ts';
 import { StartupError } from '../config.ts';
 import { fail, MSG } from '../http/errors.ts';
+import { declaredSize, MAX_PIXELS } from './pictures.ts';
 
 export const PHOTO_SLOTS = ['reference', 'before', 'after', 'natural'] as const;
 export type PhotoSlot = (typeof PHOTO_SLOTS)[number];
@@ -15,7 +16,15 @@ export const PHOTO_MSG = {
   tooLarge: (maxBytes: number) =>
     `Fotografia este prea mare. Mărimea maximă este de ${Math.round(maxBytes / 1048576)} MB.`,
   notFound: 'Fotografia căutată nu există.',
+  tooManyPixels:
+    'Fotografia are prea mulți pixeli. Mărimea maximă este de 40 de megapixeli, cu laturi de cel mult 10000 de pixeli.',
 } as const;
+
+/**
+ * A few hundred KB of a simple picture may declare 20000 × 20000 pixels, 1.6 GB once drawn: the
+ * app (and anyone decoding it later) would be asked to hold that, so such a file is never kept.
+ */
+const MAX_SIDE = 10000;
 
 export interface DecodedPhoto {
   bytes: Buffer;
@@ -76,6 +85,9 @@ export function decodePhoto(dataUrl: string, maxBytes: number): DecodedPhoto {
   if (bytes.length > maxBytes) throw new PhotoRefusal(PHOTO_MSG.tooLarge(maxBytes));
   const kind = sniffImage(bytes);
   if (!kind) throw new PhotoRefusal(PHOTO_MSG.notImage);
+  const size = declaredSize(bytes);
+  if (size && (Math.max(size.width, size.height) > MAX_SIDE || size.width * size.height > MAX_PIXELS))
+    throw new PhotoRefusal(PHOTO_MSG.tooManyPixels);
   return { bytes, ...kind };
 }
 

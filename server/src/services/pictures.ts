@@ -24,7 +24,7 @@ const TYPES: Record<string, string> = {
 
 const JPEG_QUALITY = 82;
 // Past this a picture is sent as it is rather than decoded: its pixels alone would take hundreds of MB.
-const MAX_PIXELS = 40_000_000;
+export const MAX_PIXELS = 40_000_000;
 
 export interface PictureAnswer {
   bytes: Buffer;
@@ -278,6 +278,50 @@ function orient(pixels: Pixels, orientation: number): Pixels {
       data[out + 3] = src[at + 3];
     }
   return { width, height, data };
+}
+
+export interface PixelSize {
+  width: number;
+  height: number;
+}
+
+/**
+ * The pixel size a JPEG, PNG, WebP or HEIC/HEIF file declares in its header, read without decoding
+ * it; null when the header does not say.
+ */
+export function declaredSize(bytes: Buffer): PixelSize | null {
+  return pngHeader(bytes) ?? jpegHeader(bytes) ?? webpSize(bytes) ?? heifSize(bytes);
+}
+
+function webpSize(bytes: Buffer): PixelSize | null {
+  if (bytes.length < 30 || bytes.toString('latin1', 0, 4) !== 'RIFF') return null;
+  if (bytes.toString('latin1', 8, 12) !== 'WEBP') return null;
+  const chunk = bytes.toString('latin1', 12, 16);
+  // Extended: the canvas, 24 bits a side, less one.
+  if (chunk === 'VP8X') return { width: 1 + bytes.readUIntLE(24, 3), height: 1 + bytes.readUIntLE(27, 3) };
+  // Lossless: after its signature byte, 14 bits a side, less one.
+  if (chunk === 'VP8L' && bytes[20] === 0x2f) {
+    const bits = bytes.readUInt32LE(21);
+    return { width: 1 + (bits & 0x3fff), height: 1 + ((bits >>> 14) & 0x3fff) };
+  }
+  // Lossy: after the frame tag and start code, 14 bits a side and 2 of scaling.
+  if (chunk === 'VP8 ' && bytes[23] === 0x9d && bytes[24] === 0x01 && bytes[25] === 0x2a)
+    return { width: bytes.readUInt16LE(26) & 0x3fff, height: bytes.readUInt16LE(28) & 0x3fff };
+  return null;
+}
+
+/** The largest image spatial extent (`ispe`) property of a HEIF file: the whole picture, not a tile. */
+function heifSize(bytes: Buffer): PixelSize | null {
+  if (bytes.length < 12 || bytes.toString('latin1', 4, 8) !== 'ftyp') return null;
+  let size: PixelSize | null = null;
+  for (let at = bytes.indexOf('ispe', 8, 'latin1'); at >= 0; at = bytes.indexOf('ispe', at + 4, 'latin1')) {
+    // A full box of 20 bytes: size, type, version and flags, width, height.
+    if (at + 16 > bytes.length || bytes.readUInt32BE(at - 4) !== 20) continue;
+    const width = bytes.readUInt32BE(at + 8);
+    const height = bytes.readUInt32BE(at + 12);
+    if (!size || width * height > size.width * size.height) size = { width, height };
+  }
+  return size;
 }
 
 function pngHeader(bytes: Buffer): Header | null {
