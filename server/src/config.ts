@@ -13,6 +13,11 @@ export interface RateLimitConfig {
    * so that guessing from one connection never locks the owner out of another.
    */
   signinPerEmail: number;
+  /**
+   * Wrong passwords per account from every client address together, per window; past them the
+   * account is signed into only with a code sent to its e-mail, so the owner is never locked out.
+   */
+  signinFailuresPerAccount: number;
   /** Code requests (registration, resend, recovery) per e-mail address and window. */
   codePerEmail: number;
   /** Sign-in attempts and code requests, each counted apart, per client address and window. */
@@ -138,6 +143,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     rateLimits: {
       windowSeconds: int(env, 'ZRV_RATE_WINDOW_SECONDS', 900, 1, 86400),
       signinPerEmail: int(env, 'ZRV_RATE_SIGNIN_PER_EMAIL', 10, 1, 100000),
+      signinFailuresPerAccount: int(env, 'ZRV_RATE_SIGNIN_FAILURES', 20, 1, 100000),
       codePerEmail: int(env, 'ZRV_RATE_CODE_PER_EMAIL', 6, 1, 100000),
       perIp: int(env, 'ZRV_RATE_PER_IP', 100, 1, 1000000),
     },

@@ -1,5 +1,7 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- answers are checked field by field */
 // @vitest-environment node
 import { readdirSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addressForm, makeUser } from './checkoutFixtures.ts';
 import { device, startServer, type CallOptions, type TestServer } from './helpers.ts';
@@ -320,5 +322,138 @@ describe('photos of many pixels', () => {
     const { before } = (await server.call('GET', `/api/appointments/${answer.body.id}`, { token })).body;
     const served = await fetch(new URL(before.original_url, server.base));
     expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true);
+  });
+});
+
+describe('wrong passwords for one account from many clients', () => {
+  const CODE_REQUIRED =
+    'Pentru siguranța contului, intrarea se face acum cu un cod trimis pe email. Dacă adresa și parola sunt corecte, ți-am trimis codul.';
+  const WRONG_CODE = 'Codul introdus nu este corect.';
+  const PASSWORD = 'parola-veche-1';
+  let limits: TestServer;
+  let client = 10;
+
+  /** A request from a loopback address of its own, as from another client on the internet. */
+  function from(path: string, body: object, localAddress = `127.0.0.${(client += 1)}`) {
+    const { port } = new URL(limits.base);
+    return new Promise<{ status: number; body: any }>((resolve, reject) => {
+      const req = httpRequest(
+        {
+          host: '127.0.0.1',
+          port: Number(port),
+          localAddress,
+          method: 'POST',
+          path,
+          headers: { 'content-type': 'application/json' },
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () =>
+            resolve({ status: res.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString()) }),
+          );
+        },
+      );
+      req.on('error', reject);
+      req.end(JSON.stringify(body));
+    });
+  }
+  const login = (email: string, password: string) => from('/api/login', { email, password, code: null });
+  const codePass = (email: string, password: string, code: string) =>
+    from('/api/register', { email, password, code });
+  const mail = async (email: string) =>
+    (await limits.call('GET', '/dev/mailbox', { query: { email } })).body.messages as { code: string }[];
+  /** Five wrong passwords, each from a client of its own: none of them is over its own limit. */
+  async function guessFromMany(email: string) {
+    for (let i = 0; i < 5; i += 1) expect((await login(email, `gresita-${i}`)).status).toBe(422);
+  }
+  const codeStep = (email: string) => ({
+    message: CODE_REQUIRED,
+    user: {
+      id: 0,
+      first_name: '',
+      last_name: '',
+      email,
+      phone: null,
+      avatar_path: null,
+      membership: null,
+      email_verified_at: null,
+    },
+  });
+
+  beforeAll(async () => {
+    limits = await startServer({
+      ZRV_RATE_SIGNIN_PER_EMAIL: '3',
+      ZRV_RATE_SIGNIN_FAILURES: '5',
+      ZRV_RATE_PER_IP: '1000',
+    });
+    for (const name of ['ioana', 'irina', 'iulia', 'elena', 'maria', 'ana', 'dana'])
+      makeUser(limits, `${name}@exemplu.ro`);
+  });
+  afterAll(() => limits.close());
+
+  it.each([
+    ['the right password', 'ioana@exemplu.ro', PASSWORD, 1],
+    ['a wrong password', 'irina@exemplu.ro', 'inca-una-gresita', 0],
+    ['a password one letter off', 'iulia@exemplu.ro', 'parola-veche-2', 0],
+  ])(
+    'past the cap, %s gets the same answer, without a token; only the owner gets a code',
+    async (_l, email, password, codes) => {
+      await guessFromMany(email);
+      expect(await login(email, password)).toEqual({ status: 200, body: codeStep(email) });
+      expect(await mail(email)).toHaveLength(codes);
+    },
+  );
+
+  it('answers an address without an account past the cap the same way, sending nothing', async () => {
+    await guessFromMany('nimeni@exemplu.ro');
+    expect(await login('nimeni@exemplu.ro', PASSWORD)).toEqual({
+      status: 200,
+      body: codeStep('nimeni@exemplu.ro'),
+    });
+    expect(await mail('nimeni@exemplu.ro')).toEqual([]);
+  });
+
+  it('signs the owner in with the e-mail code, keeping the address verified as it was', async () => {
+    const email = 'elena@exemplu.ro';
+    const [{ email_verified_at: verified }] = limits.sql(
+      'SELECT email_verified_at FROM users WHERE email = ?',
+      email,
+    );
+    await guessFromMany(email);
+    await login(email, PASSWORD);
+    const [{ code }] = await mail(email);
+    const signedIn = await codePass(email, PASSWORD, code);
+    expect(signedIn.status).toBe(200);
+    expect(signedIn.body.token).toEqual(expect.any(String));
+    expect(signedIn.body.user).toMatchObject({ email, email_verified_at: verified });
+    expect((await limits.call('GET', '/api/my-account/user', { token: signedIn.body.token })).status).toBe(
+      200,
+    );
+    // The code is spent.
+    expect(await codePass(email, PASSWORD, code)).toEqual({
+      status: 422,
+      body: { message: WRONG_CODE, errors: { code: [WRONG_CODE] } },
+    });
+  });
+
+  it('refuses a wrong password with the right code like a wrong code, and spends none of its tries', async () => {
+    const email = 'maria@exemplu.ro';
+    await guessFromMany(email);
+    await login(email, PASSWORD);
+    const [{ code }] = await mail(email);
+    const refused = { status: 422, body: { message: WRONG_CODE, errors: { code: [WRONG_CODE] } } };
+    for (let i = 0; i < 6; i += 1) expect(await codePass(email, `gresita-${i}`, code)).toEqual(refused);
+    expect(await codePass(email, PASSWORD, '123456')).toEqual(refused);
+    expect((await codePass(email, PASSWORD, code)).body.token).toEqual(expect.any(String));
+  });
+
+  it('leaves the other accounts alone, and takes the password alone again after the window', async () => {
+    const email = 'ana@exemplu.ro';
+    await guessFromMany(email);
+    expect((await login('dana@exemplu.ro', PASSWORD)).body.token).toEqual(expect.any(String));
+    expect((await login(email, PASSWORD)).body.token).toBeUndefined();
+    limits.clock.advance(limits.config.rateLimits.windowSeconds * 1000 + 1000);
+    expect((await login(email, PASSWORD)).body.token).toEqual(expect.any(String));
   });
 });

@@ -24,6 +24,12 @@ export class FixedWindowLimiter {
     return entry.count > this.limit ? Math.max(1, Math.ceil((entry.start + this.windowMs - now) / 1000)) : 0;
   }
 
+  /** Whether the key has used up its limit in the current window, without counting a hit. */
+  reached(key: string): boolean {
+    const entry = this.hits.get(key);
+    return !!entry && this.now() - entry.start < this.windowMs && entry.count >= this.limit;
+  }
+
   private prune(now: number): void {
     for (const [key, entry] of this.hits) if (now - entry.start >= this.windowMs) this.hits.delete(key);
   }
@@ -35,11 +41,13 @@ export type AttemptKind = 'signin' | 'code';
  * Sign-in attempts and code requests, each limited per client address and per e-mail address.
  * Sign-in counts an address together with the client: ten wrong passwords from one connection
  * must not lock the owner out on another. Code requests count the address alone, so nobody can
- * flood one mailbox from many clients.
+ * flood one mailbox from many clients. Wrong passwords are also counted per address across every
+ * client: past that count a password alone no longer signs in (see `needsCode`).
  */
 export class AuthLimiter {
   private readonly perEmail: Record<AttemptKind, FixedWindowLimiter>;
   private readonly perIp: Record<AttemptKind, FixedWindowLimiter>;
+  private readonly failures: FixedWindowLimiter;
 
   constructor(config: RateLimitConfig, now: () => number) {
     const ms = config.windowSeconds * 1000;
@@ -51,6 +59,17 @@ export class AuthLimiter {
       signin: new FixedWindowLimiter(config.perIp, ms, now),
       code: new FixedWindowLimiter(config.perIp, ms, now),
     };
+    this.failures = new FixedWindowLimiter(config.signinFailuresPerAccount, ms, now);
+  }
+
+  /** A wrong password given for the address, from whichever client. */
+  failedPassword(email: string): void {
+    this.failures.hit(email.toLowerCase());
+  }
+
+  /** The address had its wrong passwords for this window: signing in takes an e-mail code too. */
+  needsCode(email: string): boolean {
+    return this.failures.reached(email.toLowerCase());
   }
 
   /** Throws a 429 when either count is over its limit. */

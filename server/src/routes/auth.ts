@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { normaliseCode, type CodePurpose } from '../auth/codes.ts';
+import { CODE_MSG, normaliseCode, type CodePurpose } from '../auth/codes.ts';
 import {
   burnPasswordCheck,
   hashPassword,
@@ -22,7 +22,13 @@ import {
   type CodeStep,
   type SignIn,
 } from '../services/accounts.ts';
-import { findUserByEmail, normaliseEmail, userRecord, type UserRow } from '../services/users.ts';
+import {
+  findUserByEmail,
+  normaliseEmail,
+  userRecord,
+  type UserRecord,
+  type UserRow,
+} from '../services/users.ts';
 
 export const AUTH_MSG = {
   wrongCredentials: 'Adresa de email sau parola nu este corectă.',
@@ -34,7 +40,25 @@ export const AUTH_MSG = {
   pushSaved: 'Dispozitivul a fost înregistrat pentru notificări.',
   loggedOut: 'Te-ai deconectat.',
   namesMissing: 'Completează prenumele și numele.',
+  codeRequired:
+    'Pentru siguranța contului, intrarea se face acum cu un cod trimis pe email. Dacă adresa și parola sunt corecte, ți-am trimis codul.',
 } as const;
+
+/**
+ * Who the answer to a password names once the address needs its e-mail code: nobody, the same for
+ * every password and address, so guesses past the limit learn nothing. The app reads the empty
+ * `email_verified_at` as its code step.
+ */
+const codeStepUser = (address: string): UserRecord => ({
+  id: 0,
+  first_name: '',
+  last_name: '',
+  email: address,
+  phone: null,
+  avatar_path: null,
+  membership: null,
+  email_verified_at: null,
+});
 
 interface AuthBody {
   first_name?: string | null;
@@ -97,16 +121,34 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     return step.signIn;
   };
 
-  /** The account behind e-mail and password, or the one refusal that does not tell which was wrong. */
-  async function credentials(emailAddress: string, given: string | null | undefined): Promise<UserRow> {
+  /** The account whose password was given, or null; an unknown address takes as long as a known one. */
+  async function passwordOwner(emailAddress: string, given: string | null | undefined) {
     const user = findUserByEmail(db, emailAddress);
     const secret = given ?? '';
     if (!user) {
       await burnPasswordCheck(secret);
-      throw fail(422, AUTH_MSG.wrongCredentials);
+      return null;
     }
-    if (!(await verifyPassword(secret, user.password_hash))) throw fail(422, AUTH_MSG.wrongCredentials);
-    return user;
+    return (await verifyPassword(secret, user.password_hash)) ? user : null;
+  }
+
+  /** The account behind e-mail and password, or the one refusal that does not tell which was wrong. */
+  async function credentials(emailAddress: string, given: string | null | undefined): Promise<UserRow> {
+    const user = await passwordOwner(emailAddress, given);
+    if (user) return user;
+    limiter.failedPassword(emailAddress);
+    throw fail(422, AUTH_MSG.wrongCredentials);
+  }
+
+  /**
+   * The code pass of an address that needs its e-mail code: a wrong password and a wrong code get
+   * the same refusal, and a wrong password spends none of the code's tries.
+   */
+  async function codeSignIn(request: FastifyRequest, address: string, body: AuthBody, given: string) {
+    const user = await passwordOwner(address, body.password);
+    const step = user ? verifyAddress(db, user, given, options(request)) : null;
+    if (!step?.ok) throw fieldError('code', CODE_MSG.wrong);
+    return step.signIn;
   }
 
   app.post<{ Body: AuthBody }>('/api/register', signInRoute(authBody()), async (request, reply) => {
@@ -142,6 +184,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
 
     limiter.guard('signin', address, request.ip);
+    if (limiter.needsCode(address)) return codeSignIn(request, address, body, given);
     const user = await credentials(address, body.password);
     if (user.email_verified_at) throw fieldError('email', AUTH_MSG.alreadyVerified);
     return codeAnswer(verifyAddress(db, user, given, options(request)));
@@ -153,6 +196,13 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request) => {
       const address = normaliseEmail(request.body.email);
       limiter.guard('signin', address, request.ip);
+      if (limiter.needsCode(address)) {
+        // Past the wrong passwords of this window a password alone no longer signs in, and the
+        // answer is the same for any password: the owner gets a code, a guesser learns nothing.
+        const owner = await passwordOwner(address, request.body.password);
+        if (owner) sendCode(owner, 'verify');
+        return { message: AUTH_MSG.codeRequired, user: codeStepUser(address) };
+      }
       const user = await credentials(address, request.body.password);
       if (!user.email_verified_at) {
         sendCode(user, 'verify');

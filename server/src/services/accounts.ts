@@ -71,16 +71,18 @@ export function createAccount(
   })();
 }
 
-/** The registration code step: the code is spent, the address verified, the cart merged and the session made together. */
+/**
+ * The registration code step, and the sign-in of an address that needs its code: the code is
+ * spent, the address verified (a verified one keeps its date), the cart merged and the session
+ * made together.
+ */
 export function verifyAddress(db: Database, user: UserRow, code: string, options: SignInOptions): CodeStep {
   return db.transaction((): CodeStep => {
     const check = checkCode(db, user.id, 'verify', code, options.now);
     if (!check.ok) return check;
-    db.prepare('UPDATE users SET email_verified_at = ?, updated_at = ? WHERE id = ?').run(
-      iso(options.now),
-      iso(options.now),
-      user.id,
-    );
+    db.prepare(
+      'UPDATE users SET email_verified_at = ?, updated_at = ? WHERE id = ? AND email_verified_at IS NULL',
+    ).run(iso(options.now), iso(options.now), user.id);
     return { ok: true, signIn: openSession(db, user.id, options) };
   })();
 }
