@@ -122,7 +122,7 @@ describe('cart screen', () => {
     expect(h.toasts).toEqual([]);
     expect(useMainStore().isLoading).toBe(false);
     expect(wrapper.findAll('.zrv-line')).toHaveLength(1);
-    expect(summary(wrapper)).toContain('Subtotal (1 produse) = 90.00 lei');
+    expect(summary(wrapper)).toContain('Subtotal (1 produs) = 90.00 lei');
   });
 
   it('loads once per showing', async () => {
@@ -148,7 +148,7 @@ describe('cart screen', () => {
     expect(api.cartApi.removeCartItem).toHaveBeenCalledWith(1);
     expect(api.cartApi.getCart).toHaveBeenCalledTimes(1);
     expect(summary(wrapper)).toEqual(
-      expect.arrayContaining(['Subtotal (1 produse) = 135.00 lei', 'Checkout (1)']),
+      expect.arrayContaining(['Subtotal (1 produs) = 135.00 lei', 'Checkout (1)']),
     );
   });
 
