@@ -149,8 +149,8 @@ describe('checkout: from the cart to the order, its history and its invoice', ()
 
     await page.waitForURL(`**/shop/order-sent/${id}`);
     view = await screen(page);
-    await view.getByText('Comanda plasata cu succes!', { exact: true }).waitFor();
-    await view.getByText(`Comanda numarul #${id} a fost plasata.`, { exact: true }).waitFor();
+    await view.getByText('Comanda plasată cu succes!', { exact: true }).waitFor();
+    await view.getByText(`Comanda numărul #${id} a fost plasată.`, { exact: true }).waitFor();
     await view.getByText(`${totals.total} lei`, { exact: true }).waitFor();
     await shot(page, 'checkout-order-sent');
     await scrollToEnd(view);
@@ -169,7 +169,7 @@ describe('checkout: from the cart to the order, its history and its invoice', ()
     await row.click();
     await page.waitForURL(`**/account/order-details/${id}`);
     view = await screen(page);
-    await view.getByText(`Comanda numarul #${id}.`, { exact: true }).waitFor();
+    await view.getByText(`Comanda numărul #${id}.`, { exact: true }).waitFor();
     await view.locator('.zrv-line').first().waitFor();
     await shot(page, 'checkout-order-details');
     await scrollToEnd(view);

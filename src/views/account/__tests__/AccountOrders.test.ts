@@ -135,7 +135,7 @@ describe('order details', () => {
     expect(api.ordersApi.getOrder).toHaveBeenCalledWith('57');
     expect(wrapper.get('.screen-title').text()).toBe('Detalii comandă');
     expect(words(wrapper.get('.zrv-details__head'))).toBe(
-      'Comanda livrată Comanda numarul #57. Descarcă factura',
+      'Comanda livrată Comanda numărul #57. Descarcă factura',
     );
     const invoice = wrapper.get('.zrv-details__invoice');
     expect(invoice.attributes()).toMatchObject({
@@ -227,7 +227,7 @@ describe('order details', () => {
   it('a failed first load leaves the empty record: the bare heading and nothing else', async () => {
     const wrapper = await showDetails(refusal('Comanda nu există.', 404));
     expect(h.toasts.map((toast) => toast.detail)).toEqual(['Comanda nu există.']);
-    expect(words(wrapper.get('.zrv-details__head'))).toBe('Comanda Comanda numarul #.');
+    expect(words(wrapper.get('.zrv-details__head'))).toBe('Comanda Comanda numărul #.');
     expect(wrapper.findAll('.zrv-order-info')).toHaveLength(0);
     expect(summary(wrapper)).toEqual([]);
   });
@@ -239,6 +239,6 @@ describe('order details', () => {
     fireView(wrapper, 'onIonViewWillEnter');
     await flushPromises();
     expect(h.toasts.map((toast) => toast.detail)).toEqual(['A intervenit o eroare!']);
-    expect(words(wrapper.get('.zrv-details__head'))).toContain('Comanda numarul #57.');
+    expect(words(wrapper.get('.zrv-details__head'))).toContain('Comanda numărul #57.');
   });
 });

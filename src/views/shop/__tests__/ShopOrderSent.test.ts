@@ -32,6 +32,7 @@ beforeEach(async () => {
   h = await harness();
   const blank = { template: '<div />' };
   h.router.addRoute({ path: '/home', name: 'UserHome', component: blank });
+  h.router.addRoute({ path: '/account/orders-history', name: 'AccountOrdersHistory', component: blank });
   h.router.addRoute({ path: '/shop/order-sent/:id', name: 'ShopOrderSent', component: blank });
   api.ordersApi.getOrder.mockReset();
   await h.router.push('/shop/order-sent/57');
@@ -57,7 +58,7 @@ describe('order confirmation', () => {
     expect(api.ordersApi.getOrder).toHaveBeenCalledWith('57');
     expect(words(wrapper.get('header'))).toContain('Confirmare comandă');
     expect(words(wrapper.get('.zrv-sent__banner'))).toBe(
-      'Comanda plasata cu succes! Comanda numarul #57 a fost plasata.',
+      'Comanda plasată cu succes! Comanda numărul #57 a fost plasată.',
     );
     expect(blocks(wrapper)).toEqual([
       'Metoda de plată Ramburs · 5.00 lei Plătești la curier',
@@ -142,15 +143,15 @@ describe('order confirmation', () => {
   });
 
   it.each([
-    ['the header button', '.zrv-sent-home'],
-    ['"Înapoi la lista de comenzi"', '.zrv-sent__back'],
-  ])('%s replaces the screen with the home screen', async (_label, selector) => {
+    ['the header button', '.zrv-sent-home', 'UserHome', '/home'],
+    ['"Înapoi la lista de comenzi"', '.zrv-sent__back', 'AccountOrdersHistory', '/account/orders-history'],
+  ])('%s replaces the screen with %s', async (_label, selector, name, path) => {
     const wrapper = await showOrder(order());
     const replace = vi.spyOn(h.router, 'replace');
     await wrapper.get(selector).trigger('click');
     await flushPromises();
-    expect(replace).toHaveBeenCalledWith({ name: 'UserHome' });
-    expect(h.router.currentRoute.value.path).toBe('/home');
+    expect(replace).toHaveBeenCalledWith({ name });
+    expect(h.router.currentRoute.value.path).toBe(path);
   });
 
   it('a failed load shows the message and only the header, and stays', async () => {
