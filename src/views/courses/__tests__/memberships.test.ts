@@ -208,8 +208,8 @@ describe('membership prompt', () => {
     const wrapper = await showPrompt();
     expect(pressed(wrapper)).toEqual(['true', 'false']);
     const first = wrapper.findAll('[data-test="membership-tile"]')[0];
-    expect(first.get('.zrv-ask__type-price').text()).toBe('49.00 RON/lună');
-    expect(first.get('.zrv-ask__type-benefits').text()).toBe('15% reducere, Organizator de clienți,');
+    expect(first.get('.zrv-ask__type-price').text()).toBe('49.00 lei/lună');
+    expect(first.get('.zrv-ask__type-benefits').text()).toBe('15% reducere, Organizator de clienți');
     await tap(wrapper, '[data-test="membership-tile"]', 'VIP');
     expect(pressed(wrapper)).toEqual(['false', 'true']);
   });
