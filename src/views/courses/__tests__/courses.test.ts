@@ -150,7 +150,7 @@ describe('course page', () => {
     expect(wrapper.get('.zrv-cp-top__name').text()).toBe('Curs volum rusesc');
   });
 
-  it('lists the lessons of a purchased course as links, keeps the buy bar and asks for a variant', async () => {
+  it('lists the lessons of a purchased course as links and offers no buy bar', async () => {
     const wrapper = await showCourse(course({ purchased: true }));
     expect(wrapper.find('.select').exists()).toBe(false);
     const rows = wrapper.findAll('[data-test="lesson"]');
@@ -163,8 +163,8 @@ describe('course page', () => {
     expect(rows.map((row) => row.find('[data-test="done"]').exists())).toEqual([true, false]);
     expect(rows[0].text()).toContain('Modulul 1');
     expect(wrapper.get('[data-test="course-time"]').text()).toBe('3h 20min');
-    await tapBuy(wrapper);
-    expect(errors()).toEqual(['Te rugăm să selectezi o opțiune!']);
+    expect(wrapper.find('footer').exists()).toBe(false);
+    expect(wrapper.find('.zrv-atc__label').exists()).toBe(false);
   });
 
   it('shows a purchased course held in a salon as a plain numbered list without times', async () => {
