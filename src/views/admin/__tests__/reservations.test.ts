@@ -284,6 +284,9 @@ describe('appointment form', () => {
     const picture = (field: string) => slot(wrapper, field).find('img').attributes('src');
     expect(picture('reference')).toBe(stored.original_url);
     expect(slot(wrapper, 'before').find('img').exists()).toBe(false);
+    // A slot that shows a photo, received or chosen, offers to change it.
+    expect(slot(wrapper, 'reference').get('button').text()).toBe('Schimbă imaginea');
+    expect(slot(wrapper, 'before').get('button').text()).toBe('Încarcă imaginea');
 
     await choosePhoto(wrapper, 'before');
     expect(picture('before')).toBe('blob:local-1');
@@ -291,7 +294,7 @@ describe('appointment form', () => {
 
     await choosePhoto(wrapper, 'after');
     expect(picture('after')).toBe(kept.original_url);
-    expect(slot(wrapper, 'after').get('button').text()).toBe('Încarcă imaginea');
+    expect(slot(wrapper, 'after').get('button').text()).toBe('Schimbă imaginea');
 
     await save(wrapper);
     expect(sent().reference).toEqual(stored);
