@@ -25,6 +25,8 @@ export interface TabDef {
   href: string;
   label: string;
   icon: string;
+  /** Where else the tab is the current one: the paths containing any of these. */
+  alsoActiveOn?: readonly string[];
 }
 
 export const TABS: TabDef[] = [
@@ -32,9 +34,16 @@ export const TABS: TabDef[] = [
   { tab: 'products', href: '/shop/products', label: 'Produse', icon: 'spray-can' },
   { tab: 'courses', href: '/shop/courses', label: 'Cursuri', icon: 'check-list' },
   { tab: 'cart', href: '/shop/cart', label: 'Coș', icon: 'cart-outline' },
-  { tab: 'account', href: '/account', label: 'Contul meu', icon: 'person-outline' },
+  // The organizer is opened from the account menu: its screens belong to that tab.
+  {
+    tab: 'account',
+    href: '/account',
+    label: 'Contul meu',
+    icon: 'person-outline',
+    alsoActiveOn: ['/admin/'],
+  },
 ];
 
 export function isTabActive(tab: TabDef, path: string): boolean {
-  return path.includes(tab.href);
+  return [tab.href, ...(tab.alsoActiveOn ?? [])].some((fragment) => path.includes(fragment));
 }

@@ -75,11 +75,15 @@ describe('tab bar', () => {
     expect(isTabBarVisible(path)).toBe(visible);
   });
 
-  it('marks the tab whose target the path contains', () => {
-    const active = (path: string) => TABS.filter((tab) => isTabActive(tab, path)).map((tab) => tab.tab);
-    expect(active('/account/favourites')).toEqual(['account']);
-    expect(active('/shop/products')).toEqual(['products']);
-    expect(active('/shop/product/x')).toEqual([]);
+  it.each([
+    ['/account/favourites', ['account']],
+    ['/shop/products', ['products']],
+    ['/shop/product/x', []],
+    ['/admin/clients', ['account']],
+    ['/admin/reservations', ['account']],
+    ['/admin/reservations/7', ['account']],
+  ])('marks on %s the tab %j', (path, tabs) => {
+    expect(TABS.filter((tab) => isTabActive(tab, path)).map((tab) => tab.tab)).toEqual(tabs);
   });
 });
 
