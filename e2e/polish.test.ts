@@ -106,6 +106,12 @@ describe('texts and ways that read as a customer expects', () => {
     view = await screen(page);
     await view.getByText(`Comanda numărul #${id}.`, { exact: true }).waitFor();
     await view.getByText('Subtotal (1 produs)', { exact: true }).waitFor();
+
+    // The confirmation is gone from the way back: the history leads on to the account menu.
+    await view.locator('ion-back-button').click();
+    await page.waitForURL('**/account/orders-history');
+    await (await screen(page)).locator('ion-back-button').click();
+    await page.waitForURL((url) => url.pathname === '/account');
     await context.close();
   });
 
