@@ -108,6 +108,25 @@ describe('root screen start', () => {
     expect(useMainStore().loggedUser?.first_name).toBe('Vechi');
   });
 
+  it.each([
+    ['signing out', 'logOut'],
+    ['a 401 elsewhere', 'expireSession'],
+  ] as const)('a reload answered after %s changes nothing', async (_, end) => {
+    await deviceStorage.set(STORAGE_KEYS.token, 'tok');
+    await deviceStorage.set(STORAGE_KEYS.user, JSON.stringify({ first_name: 'Vechi' }));
+    setActivePinia(createPinia());
+    let answer: (user: User) => void = () => undefined;
+    getUser.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await mountApp();
+    expect(getUser).toHaveBeenCalledOnce();
+    const main = useMainStore();
+    await main[end]();
+    answer({ first_name: 'Nou', membership: '' } as User);
+    await flushPromises();
+    expect(main.loggedUser).toBeNull();
+    expect(deviceStorage.get(STORAGE_KEYS.user)).toBeNull();
+  });
+
   it('an optional update can be closed and offers the link', async () => {
     versionAnswer = async () => ({
       version: '24',
@@ -140,8 +159,10 @@ describe('root screen start', () => {
     versionAnswer = async () => Promise.reject(new Error('offline'));
     const main = useMainStore();
     main.isDisRev = true;
+    expect(main.isDisRevKnown).toBe(false);
     const wrapper = await mountApp();
     expect(main.isDisRev).toBe(true);
+    expect(main.isDisRevKnown).toBe(true);
     expect(wrapper.find('.modal').exists()).toBe(false);
   });
 });

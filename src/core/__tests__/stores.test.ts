@@ -46,6 +46,19 @@ describe('main store', () => {
     expect(window.localStorage.getItem(STORAGE_KEYS.user)).toBeNull();
   });
 
+  it('each sign-in and each sign-out starts another session', async () => {
+    const { main } = await freshStores({ zrv__tok: 'tok-9' });
+    const restored = main.currentSession();
+    expect(main.isCurrentSession(restored)).toBe(true);
+    await main.expireSession();
+    expect(main.isCurrentSession(restored)).toBe(false);
+    await main.login('tok-1', user);
+    const signedIn = main.currentSession();
+    expect(main.isCurrentSession(signedIn)).toBe(true);
+    await main.logOut();
+    expect(main.isCurrentSession(signedIn)).toBe(false);
+  });
+
   it('the loading indicator is one flag, not a counter', async () => {
     const { main } = await freshStores();
     main.endLoading();

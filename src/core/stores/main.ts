@@ -13,6 +13,10 @@ export const useMainStore = defineStore('main', () => {
   const storedAsk = ref<string | null>(deviceStorage.get(STORAGE_KEYS.askMembership));
   const loggedPush = ref('');
   const isLoading = ref(false);
+  /** Whether the version check has settled (answered or failed), so `isDisRev` holds its value for the run. */
+  const isDisRevKnown = ref(false);
+  // Each sign-in and sign-out starts another session; an answer asked for under an earlier one is stale.
+  let session = 0;
 
   // Every later change of the user record is kept too, so a restart shows the newest one.
   const loggedUser = computed<User | null>({
@@ -61,6 +65,7 @@ export const useMainStore = defineStore('main', () => {
 
   /** Stores both entries before returning: the requests that follow read the token from storage. */
   async function login(token: string, user: User) {
+    session += 1;
     loggedTok.value = token;
     storedUser.value = user;
     await Promise.all([
@@ -71,6 +76,7 @@ export const useMainStore = defineStore('main', () => {
 
   /** Forgets the session in memory and on the device in one step, so screens and guards agree. */
   async function forgetSession() {
+    session += 1;
     loggedTok.value = '';
     storedUser.value = null;
     // What the user saw stays on the device only while they are signed in.
@@ -79,6 +85,16 @@ export const useMainStore = defineStore('main', () => {
       deviceStorage.remove(STORAGE_KEYS.user),
       clearUserCaches(),
     ]);
+  }
+
+  /** Names the current session, for a caller whose answer may arrive after the session has ended. */
+  function currentSession(): number {
+    return session;
+  }
+
+  /** Whether the session named by `currentSession` earlier is still the current one. */
+  function isCurrentSession(asked: number): boolean {
+    return asked === session;
   }
 
   /** Signing out from the account menu. */
@@ -95,10 +111,13 @@ export const useMainStore = defineStore('main', () => {
     askMembership,
     loggedPush,
     isLoading,
+    isDisRevKnown,
     startLoading,
     endLoading,
     login,
     logOut,
     expireSession,
+    currentSession,
+    isCurrentSession,
   };
 });
