@@ -97,12 +97,16 @@ describe('account menu entries and badge', () => {
     expect(wrapper.get('[data-test=menu-user]').text()).toContain('Ioana Marin');
   });
 
-  it('the badge follows the store at once, the entries stay as they were when the menu was made', async () => {
-    const wrapper = await showMenu({ isDisRev: true, user: member('') });
-    useMainStore().loggedUser = member('zorvi-club-vip');
+  it('badge and entries follow the store: a switch that answers late, a membership bought meanwhile', async () => {
+    const wrapper = await showMenu({ isDisRev: false, user: member('') });
+    const main = useMainStore();
+    main.isDisRev = true;
+    await flushPromises();
+    expect(entryTitles(wrapper)).toEqual([...FIXED, 'Abonament']);
+    main.loggedUser = member('zorvi-club-vip');
     await flushPromises();
     expect(badge(wrapper)).toBe('ZORVI Club VIP');
-    expect(entryTitles(wrapper)).toEqual([...FIXED, 'Abonament']);
+    expect(entryTitles(wrapper)).toEqual([...FIXED, 'Abonament', 'Fișă de clienți']);
   });
 
   it('without a user record has no name row and no organizer entry', async () => {
