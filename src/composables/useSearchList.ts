@@ -7,10 +7,17 @@ import { useScreenData } from './useScreenData';
  * showing with the field's text, and again at each search. Until the field first reports the text is
  * null, so the request leaves `q` out; a cleared field sends it empty. A return to the screen reloads
  * with the text still in the field. The list is emptied as a load starts, and `isWaiting` holds until
- * the newest answer is in; a failed load leaves the screen. Call it in the routed screen's setup.
+ * the newest answer is in; a failed load leaves the screen, unless `onFailure` takes it. Call it in the routed screen's setup.
  */
-export function useSearchList<T>(request: (q: string | null) => Promise<T[]>) {
+export function useSearchList<T>(
+  request: (q: string | null) => Promise<T[]>,
+  options: {
+    /** Takes over a failed load instead of the error toast and the leaving: for refusals of its own. */
+    onFailure?: (error: unknown) => void;
+  } = {},
+) {
   const main = useMainStore();
+  const { onFailure } = options;
   const searchTerm = ref<string | null>(null);
   const items = ref([]) as Ref<T[]>;
 
@@ -23,7 +30,7 @@ export function useSearchList<T>(request: (q: string | null) => Promise<T[]>) {
       onData: (answer) => {
         items.value = Array.isArray(answer) ? answer : [];
       },
-      leaveOnFailure: true,
+      ...(onFailure ? { failure: 'quiet' as const, onFailure } : { leaveOnFailure: true }),
     },
   );
 

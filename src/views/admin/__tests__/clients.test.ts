@@ -76,6 +76,44 @@ describe('client list', () => {
     expect(useMainStore().isLoading).toBe(false);
   });
 
+  it.each([
+    // case, switch known at the refusal, switch, toasts, where the user ends up
+    [
+      'the switch on',
+      true,
+      true,
+      ['Este necesar să ai un abonamentul VIP activ!'],
+      '/shop/membership/zorvi-club-vip',
+    ],
+    ['the switch off', true, false, ['Nu ai abonament VIP.'], '/home'],
+    [
+      'the switch not known yet, then on',
+      false,
+      true,
+      ['Este necesar să ai un abonamentul VIP activ!'],
+      '/shop/membership/zorvi-club-vip',
+    ],
+  ])(
+    'opened as the first screen by a member without VIP, with %s',
+    async (_case, known, isDisRev, shown, end) => {
+      const main = useMainStore();
+      main.isDisRevKnown = known;
+      main.isDisRev = known && isDisRev;
+      api.clientsApi.getClients.mockRejectedValue(refusal('Nu ai abonament VIP.', 403));
+      await h.router.push('/admin/clients');
+      await showList();
+      if (!known) {
+        expect(toasts('error')).toEqual([]);
+        main.isDisRev = isDisRev;
+        main.isDisRevKnown = true;
+        await flushPromises();
+      }
+      expect(toasts('error')).toEqual(shown);
+      expect(h.router.currentRoute.value.path).toBe(end);
+      expect(main.isLoading).toBe(false);
+    },
+  );
+
   it('says so when a search matches nobody', async () => {
     api.clientsApi.getClients.mockResolvedValue([]);
     const wrapper = await showList();

@@ -113,6 +113,7 @@ describe('appointment list', () => {
     ],
   ])('the whole list refused by %s', async (_case, failure, isDisRev, shown, end) => {
     useMainStore().isDisRev = isDisRev;
+    useMainStore().isDisRevKnown = true;
     api.appointmentsApi.getAppointments.mockRejectedValue(failure);
     const replace = vi.spyOn(h.router, 'replace');
     await showList('/admin/reservations');
@@ -123,6 +124,30 @@ describe('appointment list', () => {
     expect(replace.mock.calls.length).toBe(end.startsWith('/shop/membership') ? 1 : 0);
     expect(useMainStore().isLoading).toBe(false);
   });
+
+  it.each([
+    ['on', true, 'Este necesar să ai un abonamentul VIP activ!', '/shop/membership/zorvi-club-vip'],
+    ['off', false, 'Nu ai abonament VIP.', '/home'],
+  ])(
+    'opened as the first screen and refused before the switch is known: waits for it, then the switch %s decides',
+    async (_case, isDisRev, shown, end) => {
+      api.appointmentsApi.getAppointments.mockRejectedValue(refusal('Nu ai abonament VIP.', 403));
+      await h.router.push('/admin/reservations');
+      const wrapper = mount(AdminReservations, organizerMountOptions(h));
+      fireView(wrapper, 'onIonViewWillEnter');
+      await flushPromises();
+      const main = useMainStore();
+      expect(toasts('error')).toEqual([]);
+      expect(h.router.currentRoute.value.path).toBe('/admin/reservations');
+      expect(main.isLoading).toBe(true);
+      main.isDisRev = isDisRev;
+      main.isDisRevKnown = true;
+      await flushPromises();
+      expect(toasts('error')).toEqual([shown]);
+      expect(h.router.currentRoute.value.path).toBe(end);
+      expect(main.isLoading).toBe(false);
+    },
+  );
 
   it('one client’s list refused: the message, and the screen stays', async () => {
     useMainStore().isDisRev = true;
