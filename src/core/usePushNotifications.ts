@@ -9,8 +9,20 @@ import { useMainStore } from './stores';
 
 export { notificationTarget } from './appRoute';
 
+/**
+ * Each token uploaded (or on its way), with the session it was sent for: signing in and then the home
+ * screen both register, and the backend needs a token once per session. A failed upload is forgotten,
+ * so the next registration sends it again.
+ */
+const uploaded = new Map<string, number>();
+
 /** Uploads a push token for this device; failures are silent and keep the previous token. */
 async function uploadToken(token: string): Promise<void> {
+  const main = useMainStore();
+  const session = main.currentSession();
+  const sentIn = uploaded.get(token);
+  if (sentIn !== undefined && main.isCurrentSession(sentIn)) return;
+  uploaded.set(token, session);
   try {
     const { identifier } = await Device.getId();
     const info = await Device.getInfo();
@@ -20,9 +32,10 @@ async function uploadToken(token: string): Promise<void> {
       uuid: identifier,
       device_name: typeof name === 'string' && name !== '' ? name : 'undefined',
     });
-    useMainStore().loggedPush = token;
+    main.loggedPush = token;
   } catch {
     // Nothing to show: the next sign-in or home screen uploads again.
+    if (uploaded.get(token) === session) uploaded.delete(token);
   }
 }
 
@@ -71,7 +84,8 @@ export function usePushNotifications() {
   return { registerToPushNotifications, pushNotificationListener };
 }
 
-/** For tests: forget that the tap listener was installed. */
+/** For tests: forget that the tap listener was installed and which token was uploaded. */
 export function resetPushListenerForTests(): void {
   tapListenerInstalled = false;
+  uploaded.clear();
 }

@@ -72,7 +72,7 @@ beforeEach(() => {
 });
 
 describe('push registration', () => {
-  it('in a browser uploads the token "test" once per call and listens for nothing', async () => {
+  it('in a browser uploads the token "test" and listens for nothing', async () => {
     platform.name = 'web';
     const { registerToPushNotifications, pushNotificationListener } = usePushNotifications();
     await registerToPushNotifications();
@@ -81,6 +81,28 @@ describe('push registration', () => {
     expect(uploads).toEqual([{ token: 'test', uuid: 'dev-1', device_name: 'Pixel Ana' }]);
     expect(useMainStore().loggedPush).toBe('test');
     expect(listeners).toEqual({});
+  });
+
+  it('uploads a token once per session: again after signing in anew, and after a failed upload', async () => {
+    platform.name = 'web';
+    const main = useMainStore();
+    await main.login('tok-1', { first_name: 'Ana' } as never);
+    const { registerToPushNotifications } = usePushNotifications();
+    uploadFails = true;
+    await registerToPushNotifications();
+    await settle();
+    uploadFails = false;
+    // Signing in, then the home screen: the failed one is sent again, the second not.
+    await registerToPushNotifications();
+    await registerToPushNotifications();
+    await settle();
+    expect(uploads).toHaveLength(1);
+    await main.logOut();
+    await main.login('tok-2', { first_name: 'Ana' } as never);
+    await registerToPushNotifications();
+    await registerToPushNotifications();
+    await settle();
+    expect(uploads).toHaveLength(2);
   });
 
   it('on iOS uploads both the messaging token and the registration token; a nameless device says "undefined"', async () => {
