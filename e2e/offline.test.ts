@@ -234,10 +234,15 @@ describe('fast first screens and offline use', () => {
     expect(await grid.count()).toBe(products.length);
     await expect.poll(() => again.locator('.zrv-products__grid').innerText()).toContain(products[0]);
 
-    // A screen never seen says so, with a way to try again.
+    // A screen never seen says so, and hands over to the home screen: no outage of the backend is shown.
     await again.goto(`${stack.baseUrl}/shop/course/nu-am-vazut-cursul`);
-    await again.getByRole('heading', { name: 'Nu ești conectat la internet' }).waitFor();
-    expect(await again.getByRole('button', { name: 'Încearcă din nou' }).isVisible()).toBe(true);
+    await again
+      .getByRole('alert')
+      .filter({ hasText: 'Nu ești conectat la internet. Verifică conexiunea și încearcă din nou.' })
+      .first()
+      .waitFor();
+    await again.waitForURL('**/home');
+    expect(await again.getByRole('heading', { name: 'Aplicația este în mentenanță' }).count()).toBe(0);
     await context.close();
   });
 

@@ -4,7 +4,7 @@ import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst } from 'workbox-strategies';
-import { CATALOGUE_PATH, OFFLINE_MESSAGE, USER_CACHES } from './core/offlineCaches';
+import { CATALOGUE_PATH, USER_CACHES } from './core/offlineCaches';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<string | { url: string; revision: string | null }>;
@@ -28,8 +28,9 @@ registerRoute(
   }),
 );
 
-// Public catalogue answers: the network first; offline the last answer kept, else a refusal that the app
-// shows as an outage, with its "Încearcă din nou".
+// Public catalogue answers: the network first; offline the last answer kept. A request that could not be
+// made, with nothing kept, fails as the network failure it is: an answer of its own (a 502) would read as the
+// backend's maintenance.
 registerRoute(
   ({ url, request }) =>
     request.method === 'GET' && url.origin === apiOrigin && CATALOGUE_PATH.test(url.pathname),
@@ -37,13 +38,7 @@ registerRoute(
     cacheName: USER_CACHES.catalogue,
     plugins: [
       new ExpirationPlugin({ maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 }),
-      {
-        handlerDidError: async () =>
-          new Response(JSON.stringify({ message: OFFLINE_MESSAGE }), {
-            status: 502,
-            headers: { 'content-type': 'application/json', 'x-zrv-offline': '1' },
-          }),
-      },
+      { handlerDidError: async () => Response.error() },
     ],
   }),
 );

@@ -78,8 +78,17 @@ export function errorStatus(error: unknown): number | undefined {
   return error instanceof AxiosError ? error.response?.status : undefined;
 }
 
-/** The backend's own explanation of a failure, when it sent one. */
+/** What a request that got no answer while the device is offline is told with. */
+export const OFFLINE_MESSAGE = 'Nu ești conectat la internet. Verifică conexiunea și încearcă din nou.';
+
+/**
+ * The backend's own explanation of a failure, when it sent one. A request that got no answer at all has
+ * none: offline it is told as such; otherwise (the backend unreachable) the caller's default text stands.
+ */
 export function errorMessage(error: unknown): string | undefined {
+  if (error instanceof AxiosError && error.response === undefined) {
+    return typeof navigator !== 'undefined' && navigator.onLine === false ? OFFLINE_MESSAGE : undefined;
+  }
   const message = errorBody(error)?.message;
   return typeof message === 'string' && message.trim() !== '' ? message : undefined;
 }

@@ -11,9 +11,6 @@ export const USER_CACHES = {
 export const CATALOGUE_PATH =
   /^\/api\/(?:dashboard|articles(?:\/[^/]+)?|text\/[^/]+|products(?:\/[^/]+)?|courses(?:\/[^/]+)?)$/;
 
-/** What an offline request that was never answered before gets, in place of the backend's answer. */
-export const OFFLINE_MESSAGE = 'Nu ești conectat la internet. Verifică conexiunea și încearcă din nou.';
-
 /** Forgets what the signed-in user saw: called when the session ends, so the next user starts clean. */
 export async function clearUserCaches(): Promise<void> {
   if (typeof caches === 'undefined') return;

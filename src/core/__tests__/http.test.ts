@@ -2,7 +2,7 @@ import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestC
 import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
-import { http, installHttpHooks, errorMessage } from '../http';
+import { http, installHttpHooks, errorMessage, OFFLINE_MESSAGE } from '../http';
 import { deviceStorage, initDeviceStorage, STORAGE_KEYS } from '../deviceStorage';
 import { encodeQuery } from '../query';
 import { useMainStore } from '../stores';
@@ -271,12 +271,31 @@ describe('response hook', () => {
     }
   });
 
-  it('a failure without an answer carries no message', async () => {
-    answer = async (config) => {
-      throw new AxiosError('Network Error', 'ERR_NETWORK', config);
-    };
-    const failure = await http.get('/api/dashboard').catch((error: unknown) => error);
-    expect(errorMessage(failure)).toBeUndefined();
-    expect(router.replace).not.toHaveBeenCalled();
+  it.each([
+    ['online (the backend unreachable): no message of its own', true, undefined],
+    ['offline: the offline message', false, OFFLINE_MESSAGE],
+  ])('a failure without an answer opens no screen; %s', async (_label, onLine, message) => {
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(onLine);
+    try {
+      answer = async (config) => {
+        throw new AxiosError('Network Error', 'ERR_NETWORK', config);
+      };
+      const failure = await http.get('/api/dashboard').catch((error: unknown) => error);
+      expect(errorMessage(failure)).toBe(message);
+      expect(router.replace).not.toHaveBeenCalled();
+    } finally {
+      online.mockRestore();
+    }
+  });
+
+  it('offline, a failure the backend answered still carries its own message', async () => {
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      answer = failWith(422, { message: 'Date invalide' });
+      const failure = await http.post('/api/login', {}).catch((error: unknown) => error);
+      expect(errorMessage(failure)).toBe('Date invalide');
+    } finally {
+      online.mockRestore();
+    }
   });
 });
