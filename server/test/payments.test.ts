@@ -1,7 +1,17 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { cardSummary, confirmCard, makeUser, saveCard, SECRET_FORM, startSetup } from './checkoutFixtures.ts';
-import { startServer, type TestServer } from './helpers.ts';
+import {
+  addToCart,
+  cardSummary,
+  confirmCard,
+  makeUser,
+  saveAddress,
+  saveCard,
+  SECRET_FORM,
+  startSetup,
+  stockedVariant,
+} from './checkoutFixtures.ts';
+import { device, startServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 let token: string;
@@ -168,5 +178,122 @@ describe('the set-up secret', () => {
     const log = printed.join('');
     expect(log).toContain('/api/my-account/payment-methods/intent');
     expect(log).not.toMatch(/seti_[a-f0-9]{24}/);
+  });
+});
+
+/** The card form's whole chain for one card summary; the answer of the last step. */
+async function saveSummary(who: string, summary: Record<string, unknown>) {
+  const secret = await startSetup(server, who);
+  const confirmed = await confirmCard(server, secret, summary);
+  expect(confirmed.status).toBe(200);
+  return server.call('POST', '/api/my-account/payment-methods', {
+    token: who,
+    body: { payment_method_id: confirmed.body.setupIntent.payment_method },
+  });
+}
+
+describe('one entry per card', () => {
+  it('keeps a card saved again once, and another expiry or brand of the same digits apart', async () => {
+    const who = makeUser(server, 'de-doua-ori@exemplu.ro');
+    const first = await saveSummary(who, cardSummary('4242'));
+    expect(first.status).toBe(201);
+    const again = await saveSummary(who, cardSummary('4242'));
+    expect(again.status).toBe(200);
+    expect(again.body).toEqual({ message: 'Cardul a fost deja salvat.', id: first.body.id });
+    const later = await saveSummary(who, cardSummary('4242', { exp_month: 11 }));
+    const other = await saveSummary(who, cardSummary('4242', { brand: 'mastercard' }));
+    expect([later.status, other.status]).toEqual([201, 201]);
+
+    const listed = (await cardsOf(who)).map((c: { id: number; card: object }) => [c.id, c.card]);
+    const year = new Date().getUTCFullYear() + 3;
+    expect(listed).toEqual([
+      [first.body.id, { last4: '4242', brand: 'visa', exp_month: 12, exp_year: year }],
+      [later.body.id, { last4: '4242', brand: 'visa', exp_month: 11, exp_year: year }],
+      [other.body.id, { last4: '4242', brand: 'mastercard', exp_month: 12, exp_year: year }],
+    ]);
+    expect((await server.call('GET', '/api/cart/payment-methods', { token: who })).body.cards).toHaveLength(
+      3,
+    );
+  });
+
+  it('lists a card stored twice before once, and removes it whole', async () => {
+    const who = makeUser(server, 'dubluri-vechi@exemplu.ro');
+    const id = await saveCard(server, who, '5100');
+    const [{ user_id: userId }] = server.sql<{ user_id: number }>(
+      'SELECT user_id FROM saved_cards WHERE id = ?',
+      id,
+    );
+    server.sql(
+      `INSERT INTO saved_cards (user_id, provider_ref, fullname, last4, brand, exp_month, exp_year, created_at)
+       SELECT user_id, 'pm_' || hex(randomblob(12)), fullname, last4, brand, exp_month, exp_year, created_at
+       FROM saved_cards WHERE id = ?`,
+      id,
+    );
+    expect(server.sql('SELECT id FROM saved_cards WHERE user_id = ?', userId)).toHaveLength(2);
+    expect((await cardsOf(who)).map((c: { id: number }) => c.id)).toEqual([id]);
+
+    expect(
+      (await server.call('DELETE', `/api/my-account/payment-methods/${id}`, { token: who })).status,
+    ).toBe(200);
+    expect(await cardsOf(who)).toEqual([]);
+    expect(server.sql('SELECT id FROM saved_cards WHERE user_id = ?', userId)).toEqual([]);
+  });
+});
+
+describe('a saved card whose charge the bank declines', () => {
+  const declined = 'Plata a fost refuzată de bancă: fonduri insuficiente. Te rugăm să folosești alt card.';
+  const CARD_ONLINE = 2;
+
+  it.each([
+    [
+      'an order',
+      async (who: string, card: number) => {
+        const name = `refuz-comanda-${card}`;
+        const cart = await addToCart(
+          server,
+          { token: who, device: name },
+          { id: stockedVariant(server, 5).id },
+        );
+        const address = await saveAddress(server, who);
+        const shipping = server.sql<{ id: number }>(
+          "SELECT id FROM shipping_methods WHERE slug = 'curier'",
+        )[0];
+        const answer = await server.call('POST', '/api/cart/order', {
+          token: who,
+          query: device(name),
+          body: {
+            cart_id: cart.id,
+            shipping_address_id: address,
+            billing_address_id: address,
+            shipping_method_id: shipping.id,
+            payment_method_id: CARD_ONLINE,
+            card_id: card,
+            shipping: null,
+            billing: null,
+          },
+        });
+        return { answer, left: server.sql('SELECT id FROM orders WHERE cart_id = ?', cart.id) };
+      },
+    ],
+    [
+      'a membership',
+      async (who: string, card: number) => {
+        const type = server.sql<{ id: number }>(
+          "SELECT id FROM membership_types WHERE slug = 'zorvi-club'",
+        )[0];
+        const answer = await server.call('POST', '/api/my-account/membership', {
+          token: who,
+          body: { membership_type_id: type.id, card_id: card, period: 'monthly' },
+        });
+        return { answer, left: server.sql('SELECT id FROM memberships WHERE card_id = ?', card) };
+      },
+    ],
+  ])('refuses %s with the reason, and keeps nothing of it', async (kind, pay) => {
+    const who = makeUser(server, `refuz-${kind.replace(/\W/g, '-')}@exemplu.ro`);
+    const card = await saveCard(server, who, '0341');
+    const { answer, left } = await pay(who, card);
+    expect(answer.status).toBe(402);
+    expect(answer.body).toEqual({ message: declined, errors: { card_id: [declined] } });
+    expect(left).toEqual([]);
   });
 });

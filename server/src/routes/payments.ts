@@ -83,7 +83,8 @@ export function paymentRoutes(app: FastifyInstance, { db, now }: AppContext): vo
       },
     },
     async (request, reply) => {
-      const id = attachCard(db, requireUser(request).id, request.body.payment_method_id, now());
+      const { id, created } = attachCard(db, requireUser(request).id, request.body.payment_method_id, now());
+      if (!created) return { message: PAYMENT_MSG.cardAlreadySaved, id };
       return reply.status(201).send({ message: PAYMENT_MSG.cardSaved, id });
     },
   );

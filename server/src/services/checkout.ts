@@ -15,6 +15,7 @@ import { findCourseVariant, findProductVariant } from './catalog.ts';
 import {
   brandName,
   cardExpired,
+  chargeSavedCard,
   findPaymentMethod,
   findSavedCard,
   type PaymentMethodRow,
@@ -332,7 +333,8 @@ function orderPayment(
     const card = /^\d{1,10}$/.test(String(cardId)) ? findSavedCard(db, owner.userId, Number(cardId)) : null;
     if (!card) throw fieldError('card_id', CHECKOUT_MSG.unknownCard);
     if (cardExpired(card.card, now)) throw fieldError('card_id', CHECKOUT_MSG.expiredCard);
-    // The card provider charges a saved card at once; in this stand-in that always succeeds.
+    // The card provider charges a saved card at once; a refused charge leaves no order.
+    chargeSavedCard(card);
     return {
       payment: {
         name: method.name,

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { MembershipBody, MembershipType } from '../../../contract/index.ts';
 import { fail, fieldError, MSG } from '../http/errors.ts';
 import { formatBani } from '../lib/money.ts';
-import { cardExpired, findSavedCard } from './payments.ts';
+import { cardExpired, chargeSavedCard, findSavedCard } from './payments.ts';
 import { findUserById, userRecord, type UserRecord } from './users.ts';
 
 export const MEMBERSHIP_MSG = {
@@ -145,6 +145,8 @@ export function buyMembership(db: Database, userId: number, body: MembershipBody
     const card = /^\d{1,10}$/.test(cardId) ? findSavedCard(db, userId, Number(cardId)) : null;
     if (!card) throw fieldError('card_id', MEMBERSHIP_MSG.unknownCard);
     if (cardExpired(card.card, now)) throw fieldError('card_id', MEMBERSHIP_MSG.expiredCard);
+    // A refused charge leaves the user without the membership.
+    chargeSavedCard(card);
 
     const stamp = new Date(now).toISOString();
     // A period left running without the user's membership (cleared elsewhere) ends here.

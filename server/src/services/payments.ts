@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
 import type { CardBrand, CardHolder, PaymentOption, SavedCard } from '../../../contract/index.ts';
-import { fail, fieldError } from '../http/errors.ts';
+import { fail, fieldError, HttpError } from '../http/errors.ts';
 import { formatBani } from '../lib/money.ts';
 
 export const PAYMENT_MSG = {
@@ -12,12 +12,19 @@ export const PAYMENT_MSG = {
   setupNotFound: 'Salvarea cardului a expirat sau nu există. Te rugăm să încerci din nou.',
   setupSpent: 'Această salvare de card a fost deja confirmată.',
   declined: 'Cardul a fost refuzat de bancă. Te rugăm să folosești alt card.',
+  chargeDeclined: 'Plata a fost refuzată de bancă: fonduri insuficiente. Te rugăm să folosești alt card.',
   expired: 'Cardul a expirat.',
   fullname: 'Completează numele și prenumele de pe card.',
 } as const;
 
 /** The test number that the card provider emulation always declines: 4000 0000 0000 0002. */
 export const DECLINED_LAST4 = '0002';
+
+/**
+ * The test number that the emulation saves but whose charges it declines: 4000 0000 0000 0341, as the
+ * provider's own test card of that kind.
+ */
+export const CHARGE_DECLINED_LAST4 = '0341';
 
 /** How long a set-up secret can be confirmed. */
 const SETUP_MINUTES = 60;
@@ -118,12 +125,36 @@ const cardRecord = (row: SavedCardRow): SavedCardRecord => ({
   card: { last4: row.last4, brand: row.brand, exp_month: row.exp_month, exp_year: row.exp_year },
 });
 
-/** The user's saved cards, oldest first; `usableAt` leaves out those expired by then. */
+/** What tells one card from another here: all of its number the stand-in sees, and its expiry. */
+const sameCardKey = (card: CardDetails) => `${card.last4}|${card.brand}|${card.exp_month}|${card.exp_year}`;
+
+/**
+ * The user's saved cards, oldest first, each card once (a card saved twice before the rule shows as
+ * its first entry); `usableAt` leaves out those expired by then.
+ */
 export function savedCards(db: Database, userId: number, usableAt?: number): SavedCardRecord[] {
   const rows = db
     .prepare('SELECT * FROM saved_cards WHERE user_id = ? ORDER BY id')
     .all(userId) as SavedCardRow[];
-  return rows.filter((row) => usableAt === undefined || !cardExpired(row, usableAt)).map(cardRecord);
+  const seen = new Set<string>();
+  return rows
+    .filter((row) => {
+      const key = sameCardKey(row);
+      if (seen.has(key)) return false;
+      seen.add(key);
+      return usableAt === undefined || !cardExpired(row, usableAt);
+    })
+    .map(cardRecord);
+}
+
+/**
+ * The card provider's charge of a saved card, emulated: it goes through at once, except for the test
+ * card whose charges are declined. A refusal names the card field and carries the bank's reason.
+ */
+export function chargeSavedCard(card: SavedCardRecord): void {
+  if (card.card.last4 === CHARGE_DECLINED_LAST4) {
+    throw new HttpError(402, PAYMENT_MSG.chargeDeclined, { card_id: [PAYMENT_MSG.chargeDeclined] });
+  }
 }
 
 /** The user's own card; another user's id is answered as if it did not exist. */
@@ -139,9 +170,17 @@ export function cardHolder(db: Database, userId: number, id: number): CardHolder
   return { id: card.id, fullname: card.fullname };
 }
 
+/** Removes the card with every other entry of the same card, so none shows up in its place. */
 export function deleteSavedCard(db: Database, userId: number, id: number): void {
-  const info = db.prepare('DELETE FROM saved_cards WHERE id = ? AND user_id = ?').run(id, userId);
-  if (info.changes === 0) throw fail(404, PAYMENT_MSG.cardNotFound);
+  db.transaction(() => {
+    const card = findSavedCard(db, userId, id);
+    if (!card) throw fail(404, PAYMENT_MSG.cardNotFound);
+    const { last4, brand, exp_month: month, exp_year: year } = card.card;
+    db.prepare(
+      `DELETE FROM saved_cards
+       WHERE user_id = ? AND (id = ? OR (last4 = ? AND brand = ? AND exp_month = ? AND exp_year = ?))`,
+    ).run(userId, id, last4, brand, month, year);
+  })();
 }
 
 /**
@@ -206,14 +245,32 @@ export function confirmSetup(
   })();
 }
 
-/** Keeps a card that the provider confirmed for this user; another user's card is not found. */
-export function attachCard(db: Database, userId: number, ref: string, now: number): number {
+/**
+ * Keeps a card that the provider confirmed for this user; another user's card is not found. The same
+ * card set up again (the same last digits and brand, all of the number the stand-in sees, and the same
+ * expiry) is kept once: the answer then names the card already saved.
+ */
+export function attachCard(
+  db: Database,
+  userId: number,
+  ref: string,
+  now: number,
+): { id: number; created: boolean } {
   return db.transaction(() => {
     const setup = db
       .prepare('SELECT * FROM card_setups WHERE payment_method_ref = ? AND user_id = ?')
       .get(ref, userId) as (SetupRow & CardDetails) | undefined;
     if (!setup) throw fieldError('payment_method_id', PAYMENT_MSG.cardNotFound);
     if (setup.attached_at !== null) throw fail(409, PAYMENT_MSG.cardAlreadySaved);
+    db.prepare('UPDATE card_setups SET attached_at = ? WHERE id = ?').run(now, setup.id);
+    const same = db
+      .prepare(
+        `SELECT id FROM saved_cards
+         WHERE user_id = ? AND last4 = ? AND brand = ? AND exp_month = ? AND exp_year = ?
+         ORDER BY id LIMIT 1`,
+      )
+      .get(userId, setup.last4, setup.brand, setup.exp_month, setup.exp_year) as { id: number } | undefined;
+    if (same) return { id: same.id, created: false };
     const info = db
       .prepare(
         `INSERT INTO saved_cards (user_id, provider_ref, fullname, last4, brand, exp_month, exp_year, created_at)
@@ -229,7 +286,6 @@ export function attachCard(db: Database, userId: number, ref: string, now: numbe
         setup.exp_year,
         new Date(now).toISOString(),
       );
-    db.prepare('UPDATE card_setups SET attached_at = ? WHERE id = ?').run(now, setup.id);
-    return Number(info.lastInsertRowid);
+    return { id: Number(info.lastInsertRowid), created: true };
   })();
 }
