@@ -194,7 +194,7 @@ describe('account: addresses, saved cards and the profile', () => {
     expect(await view.getByLabel('Numărul cardului').inputValue()).toBe('4000 0000 0000 0002');
     await shot(page, 'account-payment-form');
     await view.getByRole('button', { name: 'Salvează metoda de plată' }).click();
-    await toast(page, 'A intervenit o eroare!');
+    await toast(page, 'Cardul a fost refuzat de bancă. Te rugăm să folosești alt card.');
     expect(await title(await screen(page, '/account/payment'))).toBe('Adaugă metoda de plată');
 
     await view.getByLabel('Numărul cardului').fill('4242 4242 4242 4242');

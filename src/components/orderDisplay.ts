@@ -1,6 +1,6 @@
 // How the checkout and the order screens name addresses, cards, amounts and states.
 import { settings } from '@/core/settings';
-import type { Address, Amount, OrderStatus, ShippingMethod } from '@/core/types';
+import type { Address, Amount, OrderStatus, SavedCard, ShippingMethod } from '@/core/types';
 
 /** Whether an amount is there to show: "0.00" is one, an absent, empty or numeric zero one is not. */
 export function isAmountSet(value: unknown): value is Amount | number {
@@ -16,6 +16,31 @@ export function lei(amount: Amount | number): string {
 /** A saved card as the app shows it. */
 export function maskedCard(last4: string | null | undefined): string {
   return `**** **** **** ${last4 ?? ''}`;
+}
+
+const CARD_BRANDS: Record<string, string> = {
+  visa: 'Visa',
+  mastercard: 'Mastercard',
+  amex: 'American Express',
+  discover: 'Discover',
+  diners: 'Diners Club',
+  jcb: 'JCB',
+  unionpay: 'UnionPay',
+};
+
+/**
+ * What tells saved cards with the same last digits apart: the brand and the expiry as the card
+ * prints it ("Visa · expiră 12/40"); whichever the record lacks is left out.
+ */
+export function cardDetail(card: SavedCard['card'] | null | undefined): string {
+  const brand = typeof card?.brand === 'string' ? (CARD_BRANDS[card.brand] ?? '') : '';
+  const month = card?.exp_month;
+  const year = card?.exp_year;
+  const expiry =
+    typeof month === 'number' && typeof year === 'number' && month >= 1 && month <= 12
+      ? `expiră ${String(month).padStart(2, '0')}/${String(year % 100).padStart(2, '0')}`
+      : '';
+  return [brand, expiry].filter(Boolean).join(' · ');
 }
 
 type Addressee = Pick<Address, 'last_name' | 'first_name'> & Partial<Pick<Address, 'type' | 'company_name'>>;

@@ -123,6 +123,26 @@ export function hasEarlierScreen(router: Router): boolean {
 }
 
 /**
+ * Goes `steps` screens back, one step at a time, and no further than the first screen of the visit.
+ * The router outlet finds the screen of a jump of several steps by counting back in the tab's own
+ * stack, which is wrong once the steps cross a screen outside the tab (a membership between the
+ * account's list and the card form): the address would name one screen and the outlet show another.
+ * A single step is found by the screen that opened the current one, which is always right.
+ */
+export async function goBackSteps(router: Router, steps: number): Promise<void> {
+  for (let step = 0; step < steps && hasEarlierScreen(router); step += 1) {
+    const arrived = new Promise<void>((resolve) => {
+      const stop = router.afterEach(() => {
+        stop();
+        resolve();
+      });
+    });
+    router.back();
+    await arrived;
+  }
+}
+
+/**
  * Leaves the screen at `ownPath` after its data could not be loaded: one step back when the app
  * has an earlier screen; on the first screen of a visit (a link, a notification) a step back
  * would leave the app, so the screen is replaced by its parent (`meta.parent` of its route, else

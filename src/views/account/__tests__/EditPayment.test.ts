@@ -100,7 +100,7 @@ describe('card form save chain', () => {
     [
       'the card is declined',
       () => control.confirmSetup.mockResolvedValue({ error: { message: 'Cardul a fost refuzat.' } }),
-      'A intervenit o eroare!',
+      'Cardul a fost refuzat.',
       'confirm',
     ],
     [
@@ -133,10 +133,11 @@ describe('card form save chain', () => {
     expect(h.router.currentRoute.value.path).toBe('/account/payment');
   });
 
-  it('saved, it says so and goes two steps back 200 ms later', async () => {
+  it('saved, it says so and goes two steps back 200 ms later, one step at a time', async () => {
+    await h.router.push({ path: '/shop/membership/zorvi-club', state: { back: '/start' } });
     vi.useFakeTimers();
     const wrapper = await openForm();
-    const go = vi.spyOn(h.router, 'go');
+    const back = vi.spyOn(h.router, 'back');
     await save(wrapper);
 
     expect(api.paymentsApi.createCardIntent).toHaveBeenCalledWith({ fullname: 'Ioana Marin' });
@@ -144,9 +145,11 @@ describe('card form save chain', () => {
     expect(api.paymentsApi.saveCard).toHaveBeenCalledWith({ payment_method_id: 'pm_new' });
     expect(toasts()).toEqual(['success: Cardul a fost adăugat cu succes!']);
     vi.advanceTimersByTime(199);
-    expect(go).not.toHaveBeenCalled();
+    expect(back).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
-    expect(go).toHaveBeenCalledWith(-2);
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(h.router.currentRoute.value.path).toBe('/start'));
+    expect(back).toHaveBeenCalledTimes(2);
   });
 
   it('keeps the set-up secret out of device storage, the address and the log', async () => {

@@ -1,0 +1,196 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import type { SetupIntentAnswer, TestCardConfirmBody } from '../contract';
+import { answerOf, api, screen, shot, signInDemo, startStack, type Stack } from './harness';
+
+const EXPIRY_YEAR = new Date().getFullYear() + 4;
+const SHORT_YEAR = String(EXPIRY_YEAR % 100).padStart(2, '0');
+
+describe('saved cards: added from a membership, each card once with its brand and expiry, refusals with their reason', () => {
+  let stack: Stack;
+  let session: { token: string; user: Record<string, unknown> };
+  const identifier = 'e2e-cards-member-01';
+  const auth = () => ({ identifier, token: session.token });
+
+  // The demo member, the membership prompt already behind them.
+  const storage = () => ({
+    zrv__tok: session.token,
+    zrv__usr: JSON.stringify(session.user),
+    zrv__dId: identifier,
+    _capuid: identifier,
+    zrv__askM: '2040-01-01T00:00:00.000Z',
+  });
+
+  beforeAll(async () => {
+    stack = await startStack();
+    session = await signInDemo(stack);
+  });
+
+  afterAll(async () => {
+    await stack?.close();
+  });
+
+  const title = (view: Locator) => view.locator('ion-title').innerText();
+  const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor();
+  const cardsOf = async () =>
+    (await api<{ id: number }[]>(stack, 'GET', '/api/my-account/payment-methods', auth())).data;
+
+  async function open(path: string): Promise<{ page: Page; close: () => Promise<void> }> {
+    const { context, page } = await stack.newPage({ storage: storage() });
+    await page.goto(`${stack.baseUrl}${path}`, { waitUntil: 'domcontentloaded' });
+    return { page, close: () => context.close() };
+  }
+
+  /** Types a card into the test card form and saves it. */
+  async function saveInForm(page: Page, number: string, expiry = `12${SHORT_YEAR}`) {
+    const view = await screen(page);
+    await view.getByText('Formular de test: niciun card real nu este debitat.').waitFor();
+    await view.getByLabel('Nume și prenume').fill('Ana Popescu');
+    await view.getByLabel('Numărul cardului').fill(number);
+    await view.getByLabel('Data expirării').fill(expiry);
+    await view.getByLabel('CVC').fill('123');
+    await page
+      .locator('ion-footer')
+      .filter({ visible: true })
+      .getByRole('button', { name: 'Salvează metoda de plată' })
+      .click();
+  }
+
+  /** Saves a card as the card form does, through the provider emulation. */
+  async function saveThroughApi(last4: string, expMonth = 12) {
+    const intent = await api<{ client_secret: string }>(stack, 'POST', '/api/my-account/payment-methods/intent', {
+      ...auth(),
+      body: { fullname: 'Ana Popescu' },
+    });
+    const card: TestCardConfirmBody = {
+      client_secret: intent.data.client_secret,
+      last4,
+      brand: 'visa',
+      exp_month: expMonth,
+      exp_year: EXPIRY_YEAR,
+    };
+    const confirmed = await api<SetupIntentAnswer>(stack, 'POST', '/test-card-provider/setup-intents/confirm', {
+      ...auth(),
+      body: card,
+    });
+    expect(confirmed.status).toBe(200);
+    const saved = await api<{ id: number }>(stack, 'POST', '/api/my-account/payment-methods', {
+      ...auth(),
+      body: { payment_method_id: confirmed.data.setupIntent.payment_method },
+    });
+    expect(saved.status).toBeLessThan(300);
+    return saved.data.id;
+  }
+
+  async function removeAllCards() {
+    for (const card of await cardsOf()) {
+      await api(stack, 'DELETE', `/api/my-account/payment-methods/${card.id}`, auth());
+    }
+  }
+
+  it('adds a card from the membership sheet, comes back to the memberships list for good, and offers the card with its brand and expiry', async () => {
+    const { page, close } = await open('/home');
+    let view = await screen(page);
+    await page.locator('ion-tab-bar').getByText('Contul meu', { exact: true }).click();
+    await page.waitForURL('**/account');
+    view = await screen(page);
+    await view.getByText('Abonament', { exact: true }).click();
+    await page.waitForURL('**/account/memberships');
+    view = await screen(page);
+    await view.locator('a[href="/shop/membership/zorvi-club"]').click();
+    await page.waitForURL('**/shop/membership/zorvi-club');
+    view = await screen(page);
+    const footer = page.locator('ion-footer').filter({ visible: true });
+    await footer.getByRole('button', { name: 'Alege plata' }).click();
+    const sheet = page.locator('ion-modal.zrv-pay-sheet');
+    await sheet.locator('[data-test=add-card]').click();
+    await page.waitForURL('**/account/payment');
+
+    await saveInForm(page, '4242 4242 4242 4242');
+    await toast(page, 'Cardul a fost adăugat cu succes!');
+    await page.waitForURL('**/account/memberships');
+    view = await screen(page);
+    // The screen the address names, the list of memberships, not the account menu.
+    expect(await title(view)).toBe('Abonamente');
+    await view.locator('[data-test=membership-tile]').first().waitFor();
+    expect(await view.getByText('Metode de plată', { exact: true }).count()).toBe(0);
+    await page.getByText('Cardul a fost adăugat cu succes!', { exact: true }).waitFor({ state: 'hidden' });
+    view = await screen(page);
+    expect(await title(view)).toBe('Abonamente');
+    expect(new URL(page.url()).pathname).toBe('/account/memberships');
+
+    // A new showing of the membership offers the card just added.
+    await view.locator('a[href="/shop/membership/zorvi-club"]').click();
+    await page.waitForURL('**/shop/membership/zorvi-club');
+    await screen(page);
+    await footer.getByRole('button', { name: 'Alege plata' }).click();
+    const tile = sheet.locator('[data-test=saved-card]');
+    await tile.first().waitFor();
+    expect(await tile.count()).toBe(1);
+    expect((await tile.innerText()).replace(/\s+/g, ' ').trim()).toBe(
+      `**** **** **** 4242 Visa · expiră 12/${SHORT_YEAR}`,
+    );
+    await shot(page, 'cards-membership-sheet');
+    await close();
+  });
+
+  it('lists a card saved twice once, and tells cards with the same digits apart by their expiry', async () => {
+    await removeAllCards();
+    const first = await saveThroughApi('4242');
+    expect(await saveThroughApi('4242')).toBe(first);
+    await saveThroughApi('4242', 3);
+
+    const { page, close } = await open('/account/payments');
+    const view = await screen(page);
+    const rows = view.locator('[data-test=card-row]');
+    await rows.first().waitFor();
+    expect(
+      (await rows.allInnerTexts()).map((text) => text.replace(/\s+/g, ' ').trim()),
+    ).toEqual([
+      `**** **** **** 4242 Visa · expiră 12/${SHORT_YEAR} Șterge cardul`,
+      `**** **** **** 4242 Visa · expiră 03/${SHORT_YEAR} Șterge cardul`,
+    ]);
+    await page.locator('ion-loading').waitFor({ state: 'hidden' });
+    await shot(page, 'cards-list');
+    // The detail sits between the digits and the remove button, inside the row.
+    const [digits, detail, remove] = await Promise.all(
+      ['.zrv-cards__number', '[data-test=card-detail]', '.zrv-cards__remove'].map((selector) =>
+        rows.first().locator(selector).boundingBox(),
+      ),
+    );
+    expect(digits && detail && remove).toBeTruthy();
+    expect(detail!.y).toBeGreaterThanOrEqual(digits!.y + digits!.height - 1);
+    expect(remove!.y + remove!.height / 2).toBeGreaterThan(detail!.y + detail!.height);
+    await close();
+  });
+
+  it('says why the bank refused a card: when it is added, and when a membership is paid with it', async () => {
+    await removeAllCards();
+    const { page, close } = await open('/account/payments');
+    let view = await screen(page);
+    await view.getByText('Adaugă metodă de plată').click();
+    await page.waitForURL('**/account/payment');
+    await saveInForm(page, '4000 0000 0000 0002');
+    await toast(page, 'Cardul a fost refuzat de bancă. Te rugăm să folosești alt card.');
+    expect(new URL(page.url()).pathname).toBe('/account/payment');
+    expect(await cardsOf()).toEqual([]);
+
+    // A card that is saved, but whose charges the bank declines.
+    await saveThroughApi('0341');
+    await page.goto(`${stack.baseUrl}/shop/membership/zorvi-club`, { waitUntil: 'domcontentloaded' });
+    view = await screen(page);
+    const footer = page.locator('ion-footer').filter({ visible: true });
+    await footer.getByRole('button', { name: 'Alege plata' }).click();
+    await page.locator('ion-modal.zrv-pay-sheet').getByRole('button', { name: /0341/ }).click();
+    await page.waitForFunction(() => !document.querySelector('ion-modal.zrv-pay-sheet.show-modal'));
+    await view.locator('.zrv-ms-select').click();
+    await page.getByRole('option', { name: 'Lunar', exact: true }).click();
+    const bought = answerOf(page, '/api/my-account/membership', 'POST');
+    await footer.getByRole('button', { name: /Cumpără/ }).click();
+    expect((await bought).status()).toBe(402);
+    await toast(page, 'Plata a fost refuzată de bancă: fonduri insuficiente. Te rugăm să folosești alt card.');
+    await footer.getByRole('button', { name: /Cumpără/ }).waitFor();
+    await shot(page, 'cards-membership-refused');
+    await close();
+  });
+});
