@@ -5,6 +5,8 @@ import { answerOf, api, screen, shot, signInDemo, startStack, type Stack } from 
 
 const EXPIRY_YEAR = new Date().getFullYear() + 4;
 const SHORT_YEAR = String(EXPIRY_YEAR % 100).padStart(2, '0');
+const DECLINED_CHARGE =
+  'Plata a fost refuzată de bancă: fonduri insuficiente. Te rugăm să folosești alt card.';
 
 describe('saved cards: added from a membership, each card once with its brand and expiry, refusals with their reason', () => {
   let stack: Stack;
@@ -58,10 +60,15 @@ describe('saved cards: added from a membership, each card once with its brand an
 
   /** Saves a card as the card form does, through the provider emulation. */
   async function saveThroughApi(last4: string, expMonth = 12) {
-    const intent = await api<{ client_secret: string }>(stack, 'POST', '/api/my-account/payment-methods/intent', {
-      ...auth(),
-      body: { fullname: 'Ana Popescu' },
-    });
+    const intent = await api<{ client_secret: string }>(
+      stack,
+      'POST',
+      '/api/my-account/payment-methods/intent',
+      {
+        ...auth(),
+        body: { fullname: 'Ana Popescu' },
+      },
+    );
     const card: TestCardConfirmBody = {
       client_secret: intent.data.client_secret,
       last4,
@@ -69,10 +76,15 @@ describe('saved cards: added from a membership, each card once with its brand an
       exp_month: expMonth,
       exp_year: EXPIRY_YEAR,
     };
-    const confirmed = await api<SetupIntentAnswer>(stack, 'POST', '/test-card-provider/setup-intents/confirm', {
-      ...auth(),
-      body: card,
-    });
+    const confirmed = await api<SetupIntentAnswer>(
+      stack,
+      'POST',
+      '/test-card-provider/setup-intents/confirm',
+      {
+        ...auth(),
+        body: card,
+      },
+    );
     expect(confirmed.status).toBe(200);
     const saved = await api<{ id: number }>(stack, 'POST', '/api/my-account/payment-methods', {
       ...auth(),
@@ -144,9 +156,7 @@ describe('saved cards: added from a membership, each card once with its brand an
     const view = await screen(page);
     const rows = view.locator('[data-test=card-row]');
     await rows.first().waitFor();
-    expect(
-      (await rows.allInnerTexts()).map((text) => text.replace(/\s+/g, ' ').trim()),
-    ).toEqual([
+    expect((await rows.allInnerTexts()).map((text) => text.replace(/\s+/g, ' ').trim())).toEqual([
       `**** **** **** 4242 Visa · expiră 12/${SHORT_YEAR} Șterge cardul`,
       `**** **** **** 4242 Visa · expiră 03/${SHORT_YEAR} Șterge cardul`,
     ]);
@@ -164,7 +174,26 @@ describe('saved cards: added from a membership, each card once with its brand an
     await close();
   });
 
-  it('says why the bank refused a card: when it is added, and when a membership is paid with it', async () => {
+  /** A billing address "Acasă" for the checkout. */
+  async function saveAddress() {
+    const cities = await api<{ id: number }[]>(stack, 'GET', '/api/counties/1/cities', auth());
+    const address = await api(stack, 'POST', '/api/my-account/addresses', {
+      ...auth(),
+      body: {
+        name: 'Acasă',
+        type: 'pf',
+        last_name: 'Popescu',
+        first_name: 'Ana',
+        phone: '+40722123456',
+        address: 'Strada Lungă 12, ap. 3',
+        county_id: 1,
+        city_id: cities.data[0]?.id ?? null,
+      },
+    });
+    expect(address.status).toBe(201);
+  }
+
+  it('says why the bank refused a card: when it is added, when a membership is paid with it, and when an order is', async () => {
     await removeAllCards();
     const { page, close } = await open('/account/payments');
     let view = await screen(page);
@@ -188,9 +217,42 @@ describe('saved cards: added from a membership, each card once with its brand an
     const bought = answerOf(page, '/api/my-account/membership', 'POST');
     await footer.getByRole('button', { name: /Cumpără/ }).click();
     expect((await bought).status()).toBe(402);
-    await toast(page, 'Plata a fost refuzată de bancă: fonduri insuficiente. Te rugăm să folosești alt card.');
+    await toast(page, DECLINED_CHARGE);
     await footer.getByRole('button', { name: /Cumpără/ }).waitFor();
     await shot(page, 'cards-membership-refused');
+    await page.getByText(DECLINED_CHARGE, { exact: true }).waitFor({ state: 'hidden' });
+
+    // A course ordered through the checkout with the same card.
+    await saveAddress();
+    await page.goto(`${stack.baseUrl}/shop/course/curs-fir-cu-fir-incepatori`, {
+      waitUntil: 'domcontentloaded',
+    });
+    view = await screen(page);
+    await view.locator('.zrv-cp-select').click();
+    await page.getByRole('option', { name: 'Acces 12 luni', exact: true }).click();
+    await footer.getByRole('button', { name: /Cumpără/ }).click();
+    await page.waitForURL('**/shop/checkout');
+    view = await screen(page);
+    const picker = page.locator('ion-modal.zrv-picker');
+    const choice = (row: string | RegExp) => picker.locator('[data-test=checkout-choice]', { hasText: row });
+    await view.locator('[data-test=checkout-tile]', { hasText: 'Metoda de plată' }).click();
+    await choice('Card online').click();
+    let calculated = answerOf(page, '/api/cart/calculate', 'POST');
+    await choice(/0341/).click();
+    await calculated;
+    await page.waitForFunction(() => !document.querySelector('ion-modal.zrv-picker.show-modal'));
+    view = await screen(page);
+    await view.locator('[data-test=checkout-tile]', { hasText: 'Date de facturare' }).click();
+    calculated = answerOf(page, '/api/cart/calculate', 'POST');
+    await choice('Acasă').click();
+    await calculated;
+    await page.waitForFunction(() => !document.querySelector('ion-modal.zrv-picker.show-modal'));
+    await screen(page);
+    const placed = answerOf(page, '/api/cart/order', 'POST');
+    await footer.getByRole('button', { name: 'Plasează comanda' }).click();
+    expect((await placed).status()).toBe(402);
+    await toast(page, DECLINED_CHARGE);
+    expect(new URL(page.url()).pathname).toBe('/shop/checkout');
     await close();
   });
 });
