@@ -160,6 +160,9 @@ describe('saved cards: added from a membership, each card once with its brand an
       `**** **** **** 4242 Visa · expiră 12/${SHORT_YEAR} Șterge cardul`,
       `**** **** **** 4242 Visa · expiră 03/${SHORT_YEAR} Șterge cardul`,
     ]);
+    expect(await rows.nth(1).getByRole('button').getAttribute('aria-label')).toBe(
+      `Șterge cardul terminat în 4242, Visa · expiră 03/${SHORT_YEAR}`,
+    );
     await page.locator('ion-loading').waitFor({ state: 'hidden' });
     await shot(page, 'cards-list');
     // The detail sits between the digits and the remove button, inside the row.
