@@ -6,9 +6,11 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { root, run } from './lib.mjs';
 
-const dist = join(root, 'dist');
-if (!process.argv.includes('--no-build') || !existsSync(dist)) {
-  if (run(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn']) !== 0) process.exit(1);
+// A build folder of its own: `npm test` runs this beside an `npm start` serving dist/.
+const dist = join(root, '.e2e', 'size-dist');
+if (!process.argv.includes('--no-build') || !existsSync(join(dist, 'index.html'))) {
+  const vite = join(root, 'node_modules', '.bin', 'vite');
+  if (run(vite, ['build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn']) !== 0) process.exit(1);
 }
 
 const gz = (file) => gzipSync(readFileSync(join(dist, file))).length;
