@@ -45,8 +45,18 @@ describe('checkout: from the cart to the order, its history and its invoice', ()
     await page.waitForFunction(() => !document.querySelector('ion-modal.zrv-picker.show-modal'));
   }
 
-  /** Opens a tile's picker (unless it is open already) and taps a row; a row that closes the sheet recalculates. */
-  async function pick(page: Page, view: Locator, tile: string | null, row: string, closes = true) {
+  /**
+   * Opens a tile's picker (unless it is open already) and taps a row; a row that closes the sheet with a new
+   * method recalculates (an address changes nothing the totals count).
+   */
+  async function pick(
+    page: Page,
+    view: Locator,
+    tile: string | null,
+    row: string,
+    closes = true,
+    calculates = closes,
+  ) {
     if (tile) await view.locator('[data-test=checkout-tile]', { hasText: tile }).click();
     const rowButton = sheet(page).locator('[data-test=checkout-choice]', { hasText: row });
     await rowButton.waitFor();
@@ -54,9 +64,11 @@ describe('checkout: from the cart to the order, its history and its invoice', ()
       await rowButton.click();
       return;
     }
-    const calculated = answerOf(page, '/api/cart/calculate', 'POST');
+    const sent = calculates
+      ? page.waitForRequest((request) => new URL(request.url()).pathname === '/api/cart/calculate')
+      : null;
     await rowButton.click();
-    expect((await calculated).status()).toBe(200);
+    if (sent) expect((await (await sent).response())?.status()).toBe(200);
     await sheetGone(page);
     await screen(page);
   }
@@ -111,8 +123,8 @@ describe('checkout: from the cart to the order, its history and its invoice', ()
     await shot(page, 'checkout-picker');
     await pick(page, view, null, '**** **** **** 4242');
     await pick(page, view, 'Metoda de livrare', 'Curier rapid');
-    await pick(page, view, 'Adresa de livrare', 'Acasă');
-    await pick(page, view, 'Date de facturare', 'Acasă');
+    await pick(page, view, 'Adresa de livrare', 'Acasă', true, false);
+    await pick(page, view, 'Date de facturare', 'Acasă', true, false);
     expect(
       await view.locator('[data-test=checkout-tile]', { hasText: 'Metoda de plată' }).innerText(),
     ).toContain('**** **** **** 4242');

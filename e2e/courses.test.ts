@@ -80,22 +80,25 @@ describe('courses and memberships: a course bought and watched, the VIP club joi
     expect(await tile('Metoda de livrare').count()).toBe(0);
     const picker = page.locator('ion-modal.zrv-picker');
     // "Card online" opens the saved cards in the same sheet, so the next pick needs no tile.
-    async function pick(title: string, row: string, closes = true) {
+    // A closing with a new payment recalculates; the billing address changes nothing the totals count.
+    async function pick(title: string, row: string, closes = true, calculates = closes) {
       if ((await picker.locator('[data-test=checkout-choice]', { hasText: row }).count()) === 0) {
         await tile(title).click();
       }
       const button = picker.locator('[data-test=checkout-choice]', { hasText: row });
       await button.waitFor();
-      const calculated = closes ? answerOf(page, '/api/cart/calculate', 'POST') : null;
+      const sent = calculates
+        ? page.waitForRequest((request) => new URL(request.url()).pathname === '/api/cart/calculate')
+        : null;
       await button.click();
-      if (!calculated) return;
-      expect((await calculated).status()).toBe(200);
+      if (!closes) return;
+      if (sent) expect((await (await sent).response())?.status()).toBe(200);
       await sheetGone(page, 'ion-modal.zrv-picker');
       await screen(page);
     }
     await pick('Metoda de plată', 'Card online', false);
     await pick('Metoda de plată', '**** **** **** 4242');
-    await pick('Date de facturare', 'Acasă');
+    await pick('Date de facturare', 'Acasă', true, false);
     const placed = answerOf(page, '/api/cart/order', 'POST');
     await page
       .locator('ion-footer')

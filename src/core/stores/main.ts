@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
+import { forgetCheckoutChoices } from '../checkoutChoices';
 import { deviceStorage, STORAGE_KEYS } from '../deviceStorage';
 import { clearUserCaches } from '../offlineCaches';
 import type { User } from '../types';
@@ -79,6 +80,7 @@ export const useMainStore = defineStore('main', () => {
     session += 1;
     loggedTok.value = '';
     storedUser.value = null;
+    forgetCheckoutChoices();
     // What the user saw stays on the device only while they are signed in.
     await Promise.all([
       deviceStorage.remove(STORAGE_KEYS.token),

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { AxiosError, type AxiosResponse } from 'axios';
+import { forgetCheckoutChoices } from '@/core/checkoutChoices';
 import { useCartStore, useMainStore } from '@/core/stores';
 import type { Address, CartTotals, PaymentOption, SavedCard, ShippingMethod } from '@/core/types';
 import ShopCheckout from '../ShopCheckout.vue';
@@ -15,6 +17,7 @@ import {
 
 const api = vi.hoisted(() => ({
   cartApi: {
+    getCart: vi.fn(),
     getPaymentMethods: vi.fn(),
     getShippingMethods: vi.fn(),
     calculateCart: vi.fn(),
@@ -99,6 +102,7 @@ let h: Harness;
 
 beforeEach(async () => {
   h = await harness();
+  forgetCheckoutChoices();
   for (const group of Object.values(api)) for (const fn of Object.values(group)) fn.mockReset();
   api.cartApi.getPaymentMethods.mockResolvedValue({ methods, cards: [savedCard] });
   api.cartApi.getShippingMethods.mockResolvedValue(shippingMethods);
@@ -183,7 +187,8 @@ describe('checkout: what it shows', () => {
     expect(api.addressesApi.getAddresses).toHaveBeenCalledTimes(1);
     expect(api.cartApi.getPaymentMethods).toHaveBeenCalledTimes(1);
     expect(api.cartApi.getShippingMethods).toHaveBeenCalledTimes(1);
-    expect(api.cartApi.calculateCart).not.toHaveBeenCalled();
+    // The cart's own totals know no method and no code: one calculation on entry brings them in.
+    expect(api.cartApi.calculateCart.mock.calls).toEqual([[{ cart_id: 9, code: '' }]]);
     expect(useMainStore().isLoading).toBe(false);
     expect(tiles(wrapper)).toEqual([
       'Metoda de plată Alege',
@@ -299,6 +304,12 @@ describe('checkout: payment', () => {
   });
 });
 
+/** The backend's refusal of a promo code, named on its `code` field. */
+function codeRefusal(message: string) {
+  const response = { status: 422, data: { message, errors: { code: [message] } } } as AxiosResponse;
+  return new AxiosError('Request failed', 'ERR_BAD_REQUEST', undefined, undefined, response);
+}
+
 function IonModalOf(wrapper: VueWrapper) {
   return wrapper.findComponent(IonModal).vm as unknown as { drag: () => void };
 }
@@ -326,18 +337,36 @@ describe('checkout: recalculation', () => {
     expect(JSON.stringify(orderBody())).not.toContain('ZORVI10');
   });
 
-  it('every closing of the picker recalculates, a dragged-away one too', async () => {
+  it('a closing of the picker recalculates only when the body changes, a dragged-away one too', async () => {
     const wrapper = await showCheckout();
+    const sent = () => api.cartApi.calculateCart.mock.calls.map(([body]) => body);
     await open(wrapper, 'Metoda de livrare');
     IonModalOf(wrapper).drag();
     await flushPromises();
     expect(wrapper.find('.sheet').exists()).toBe(false);
-    expect(api.cartApi.calculateCart).toHaveBeenCalledTimes(1);
-    expect(lastCalculation()).toEqual({ cart_id: 9, code: '' });
+    expect(sent()).toEqual([{ cart_id: 9, code: '' }]);
 
     await choose(wrapper, 'Metoda de livrare', 'Curier rapid');
+    await choose(wrapper, 'Metoda de livrare', 'Curier rapid');
+    await choose(wrapper, 'Adresa de livrare', 'Acasă');
+    await open(wrapper, 'Metoda de plată');
+    IonModalOf(wrapper).drag();
+    await flushPromises();
+    await showAgain(wrapper);
+    expect(sent()).toEqual([
+      { cart_id: 9, code: '' },
+      { cart_id: 9, shipping_method_id: 7, code: '' },
+    ]);
+  });
+
+  it('a body sent while the one before it failed is sent again', async () => {
+    api.cartApi.calculateCart.mockRejectedValueOnce(refusal('A intervenit o eroare!', 500));
+    const wrapper = await showCheckout();
+    await open(wrapper, 'Metoda de livrare');
+    IonModalOf(wrapper).drag();
+    await flushPromises();
     expect(api.cartApi.calculateCart).toHaveBeenCalledTimes(2);
-    expect(lastCalculation()).toEqual({ cart_id: 9, shipping_method_id: 7, code: '' });
+    expect(lastCalculation()).toEqual({ cart_id: 9, code: '' });
   });
 
   it('when recalculations overlap, the latest request wins, and a failed one keeps the totals', async () => {
@@ -347,9 +376,11 @@ describe('checkout: recalculation', () => {
     const wrapper = await showCheckout();
     await choose(wrapper, 'Metoda de livrare', 'Curier rapid');
     await choose(wrapper, 'Metoda de livrare', 'Ridicare din showroom');
-    answers[1]({ totals: totals({ shipping: '0.00', total: '90.00' }) });
+    // The first is the calculation on entry.
+    answers[2]({ totals: totals({ shipping: '0.00', total: '90.00' }) });
     await flushPromises();
-    answers[0]({ totals: totals({ shipping: '15.00', total: '105.00' }) });
+    answers[1]({ totals: totals({ shipping: '15.00', total: '105.00' }) });
+    answers[0]({ totals: totals() });
     await flushPromises();
     expect(cart.cartTotals).toMatchObject({ shipping: '0.00', total: '90.00' });
     expect(useMainStore().isLoading).toBe(false);
@@ -363,6 +394,34 @@ describe('checkout: recalculation', () => {
     await flushPromises();
     expect(h.toasts.at(-1)).toMatchObject({ severity: 'error', detail: 'Codul promoțional nu este valid.' });
     expect(cart.cartTotals).toMatchObject({ shipping: '0.00', total: '90.00' });
+  });
+
+  it('after a refused code the field shows the code in force, and the other choices are counted with it', async () => {
+    const cart = useCartStore();
+    cart.promocode = 'BINEAIVENIT25';
+    const wrapper = await showCheckout();
+    const field = () => wrapper.get('input[name=promocode]').element as HTMLInputElement;
+    await choose(wrapper, 'Metoda de livrare', 'Curier rapid');
+    api.cartApi.calculateCart.mockRejectedValueOnce(codeRefusal('Codul promoțional nu există.'));
+    await wrapper.get('input[name=promocode]').setValue('NUEXISTA');
+    // Typed, not saved: the next closing of the picker takes it along and is refused.
+    await choose(wrapper, 'Metoda de livrare', 'Ridicare din showroom');
+    expect(h.toasts.at(-1)).toMatchObject({ severity: 'error', detail: 'Codul promoțional nu există.' });
+    expect(field().value).toBe('BINEAIVENIT25');
+    expect(api.cartApi.calculateCart.mock.calls.slice(-2).map(([body]) => body)).toEqual([
+      { cart_id: 9, shipping_method_id: 8, code: 'NUEXISTA' },
+      { cart_id: 9, shipping_method_id: 8, code: 'BINEAIVENIT25' },
+    ]);
+
+    // A refusal that is not about the code keeps what was typed.
+    api.cartApi.calculateCart.mockRejectedValueOnce(refusal('A intervenit o eroare!', 500));
+    await wrapper.get('input[name=promocode]').setValue('ZORVI10');
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === 'Salvează codul')!
+      .trigger('click');
+    await flushPromises();
+    expect(field().value).toBe('ZORVI10');
   });
 
   it('a code typed here survives a trip to the card form; a changed store code replaces it', async () => {
@@ -534,14 +593,97 @@ describe('checkout: placing the order', () => {
     });
   });
 
-  it('without a cart there is nothing to check out: the screen is left', async () => {
+  it('without a cart in the store it asks the backend, and leaves when the backend has none either', async () => {
     useCartStore().cartId = null;
+    api.cartApi.getCart.mockResolvedValue({
+      id: 0,
+      type: 'products',
+      items: [],
+      totals: totals(),
+      promocode: '',
+    });
     await h.router.push({ path: '/shop/checkout', state: { back: '/shop/cart' } });
     const wrapper = mount(ShopCheckout, mountOptions(h, stubs));
     const back = vi.spyOn(h.router, 'back');
     fireView(wrapper, 'onIonViewWillEnter');
     await flushPromises();
+    expect(api.cartApi.getCart).toHaveBeenCalledTimes(1);
     expect(back).toHaveBeenCalled();
     expect(api.cartApi.getPaymentMethods).not.toHaveBeenCalled();
+  });
+});
+
+describe('checkout: the choices kept for the visit', () => {
+  /** A reload: the stores are empty, and a new screen finds the cart through the backend. */
+  async function reload(cartAnswer = { id: 9, type: 'products', items: [line({ id: 1 })], promocode: '' }) {
+    const cart = useCartStore();
+    cart.reset();
+    api.cartApi.getCart.mockResolvedValue({ totals: totals(), ...cartAnswer });
+    api.cartApi.calculateCart.mockClear();
+    const wrapper = mount(ShopCheckout, mountOptions(h, stubs));
+    fireView(wrapper, 'onIonViewWillEnter');
+    await flushPromises();
+    return wrapper;
+  }
+
+  it('a reload comes back to the choices and the typed code of the same cart, and counts them once', async () => {
+    const first = await showCheckout();
+    await chooseAll(first, 'Card online');
+    await choose(first, 'Metoda de plată', 'Card online', '4242');
+    await first.get('input[name=promocode]').setValue('ZORVI10');
+    const shown = tiles(first);
+    first.unmount();
+
+    const wrapper = await reload();
+    expect(h.router.currentRoute.value.path).toBe('/shop/checkout');
+    expect(tiles(wrapper)).toEqual(shown);
+    expect((wrapper.get('input[name=promocode]').element as HTMLInputElement).value).toBe('ZORVI10');
+    expect(api.cartApi.calculateCart.mock.calls).toEqual([
+      [{ cart_id: 9, shipping_method_id: 7, payment_method_id: 2, code: 'ZORVI10' }],
+    ]);
+    await placeButton(wrapper).trigger('click');
+    await flushPromises();
+    expect(orderBody()).toMatchObject({ shipping_address_id: 11, billing_address_id: 12, card_id: 'pm_77' });
+
+    // Placed: nothing is kept for the next checkout.
+    const next = await reload();
+    expect(tiles(next).every((text) => text.endsWith('Alege'))).toBe(true);
+  });
+
+  it.each([
+    [
+      'another cart',
+      async () => reload({ id: 10, type: 'products', items: [line({ id: 1 })], promocode: '' }),
+    ],
+    [
+      'the end of the session',
+      async () => {
+        await useMainStore().logOut();
+        useMainStore().loggedTok = 'tok';
+        return reload();
+      },
+    ],
+  ])('%s starts afresh', async (_label, next) => {
+    const first = await showCheckout();
+    await chooseAll(first);
+    first.unmount();
+    const wrapper = await next();
+    expect(tiles(wrapper).every((text) => text.endsWith('Alege'))).toBe(true);
+  });
+
+  it('a kept choice that the backend no longer lists is dropped', async () => {
+    const first = await showCheckout();
+    await chooseAll(first);
+    first.unmount();
+    api.addressesApi.getAddresses.mockResolvedValue([office]);
+    api.cartApi.getShippingMethods.mockResolvedValue([shippingMethods[1]]);
+    const wrapper = await reload();
+    expect(tiles(wrapper)).toEqual([
+      'Metoda de plată Ramburs',
+      'Metoda de livrare Alege',
+      'Adresa de livrare Alege',
+      'Date de facturare Zorvi SRL Strada 12 1',
+    ]);
+    expect(lastCalculation()).toEqual({ cart_id: 9, payment_method_id: 1, code: '' });
   });
 });

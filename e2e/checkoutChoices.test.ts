@@ -1,0 +1,205 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import {
+  addAddressAndCard,
+  answerOf,
+  api,
+  screen,
+  shot,
+  signInDemo,
+  startStack,
+  trackRequests,
+  waitForIdle,
+  type Stack,
+} from './harness';
+
+describe('checkout: its calculations, its promo code, its choices through a reload', () => {
+  let stack: Stack;
+  let session: { token: string; user: Record<string, unknown> };
+
+  beforeAll(async () => {
+    // The membership prompt would take over the screen 3 s after signing in; it has its own test.
+    stack = await startStack({ ZRV_DIS_REV: 'false' });
+    session = await signInDemo(stack);
+    await addAddressAndCard(stack, { identifier: 'e2e-choices-member-00', token: session.token });
+  });
+  afterAll(async () => {
+    await stack?.close();
+  });
+
+  /** Puts `qty` bottles of shampoo (45 lei) into the member's cart. */
+  async function fillCart(identifier: string, qty = 1) {
+    const product = await api<{ variant: { id: number } }>(stack, 'GET', '/api/products/sampon-gene-zorvi', {
+      identifier,
+    });
+    const body = { id: product.data.variant.id, type: 'product', qty };
+    const added = await api(stack, 'POST', '/api/cart/items', { identifier, token: session.token, body });
+    expect(added.status).toBe(200);
+  }
+
+  /** A page of the demo member on `identifier`'s device, whose cart holds `qty` bottles of shampoo. */
+  async function memberPage(identifier: string, qty = 1) {
+    await fillCart(identifier, qty);
+    const { context, page } = await stack.newPage({
+      storage: {
+        zrv__tok: session.token,
+        zrv__usr: JSON.stringify(session.user),
+        zrv__dId: identifier,
+        _capuid: identifier,
+      },
+    });
+    await trackRequests(page);
+    const calculations: unknown[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/cart/calculate')
+        calculations.push(request.postDataJSON());
+    });
+    return { context, page, calculations };
+  }
+
+  async function openCheckout(page: Page): Promise<Locator> {
+    await page.goto(`${stack.baseUrl}/shop/cart`, { waitUntil: 'domcontentloaded' });
+    const cart = await screen(page);
+    await cart.locator('.zrv-line').first().waitFor();
+    await page.getByRole('button', { name: /^Checkout/ }).click();
+    await page.waitForURL('**/shop/checkout');
+    const view = await screen(page);
+    await view.locator('[data-test=checkout-tile]').first().waitFor();
+    await waitForIdle(page);
+    return view;
+  }
+
+  const sheet = (page: Page) => page.locator('ion-modal.zrv-picker');
+  const tile = (view: Locator, title: string) =>
+    view.locator('[data-test=checkout-tile]', { hasText: title });
+  const footer = (page: Page) => page.locator('ion-footer').filter({ visible: true });
+
+  /** Opens a tile's picker (unless a row is already in view) and taps a row; waits until the sheet is gone. */
+  async function pick(page: Page, view: Locator, title: string, row: string, closes = true) {
+    const rowButton = sheet(page).locator('[data-test=checkout-choice]', { hasText: row });
+    if (!(await rowButton.isVisible())) await tile(view, title).click();
+    await rowButton.waitFor();
+    await rowButton.click();
+    if (!closes) return;
+    await page.waitForFunction(() => !document.querySelector('ion-modal.zrv-picker.show-modal'));
+    await screen(page);
+    await waitForIdle(page);
+  }
+
+  async function saveCode(page: Page, view: Locator, code: string) {
+    await view.locator('input[name=promocode]').fill(code);
+    await view.getByRole('button', { name: 'Salvează codul' }).click();
+    await waitForIdle(page);
+  }
+
+  it('sends a calculation only when its body changes: not for an address, nor for a choice made again', async () => {
+    const { context, page, calculations } = await memberPage('e2e-choices-member-01');
+    const view = await openCheckout(page);
+
+    await pick(page, view, 'Metoda de plată', 'Card online', false);
+    await pick(page, view, 'Metoda de plată', '**** **** **** 4242');
+    await pick(page, view, 'Metoda de livrare', 'Curier rapid');
+    await pick(page, view, 'Adresa de livrare', 'Acasă');
+    await pick(page, view, 'Date de facturare', 'Acasă');
+    // The same choices again: the sheets close, and nothing needs counting anew.
+    await pick(page, view, 'Metoda de livrare', 'Curier rapid');
+    await pick(page, view, 'Metoda de plată', '**** **** **** 4242');
+    await pick(page, view, 'Adresa de livrare', 'Acasă');
+    // The code field left as it is.
+    await view.getByRole('button', { name: 'Salvează codul' }).click();
+    await waitForIdle(page);
+
+    const cartId = (calculations[0] as { cart_id: number } | undefined)?.cart_id;
+    expect(cartId).toEqual(expect.any(Number));
+    expect(calculations).toEqual([
+      { cart_id: cartId, code: '' },
+      { cart_id: cartId, code: '', payment_method_id: 2 },
+      { cart_id: cartId, code: '', payment_method_id: 2, shipping_method_id: expect.any(Number) },
+    ]);
+    await context.close();
+  });
+
+  it('after a refused code the field shows the code still in force, as the totals and the order count it', async () => {
+    // 135 lei: BINEAIVENIT25 asks for at least 100.
+    const { context, page } = await memberPage('e2e-choices-member-02', 3);
+    const view = await openCheckout(page);
+    const field = view.locator('input[name=promocode]');
+
+    await saveCode(page, view, 'BINEAIVENIT25');
+    await footer(page).getByText('25.00 lei', { exact: true }).waitFor();
+
+    const refused = answerOf(page, '/api/cart/calculate', 'POST');
+    await saveCode(page, view, 'NUEXISTA');
+    expect((await refused).status()).toBe(422);
+    await page.getByText('Codul promoțional nu există.', { exact: true }).first().waitFor();
+    expect(await field.inputValue()).toBe('BINEAIVENIT25');
+    await footer(page).getByText('25.00 lei', { exact: true }).waitFor();
+
+    await pick(page, view, 'Metoda de plată', 'Ramburs');
+    await pick(page, view, 'Metoda de livrare', 'Curier rapid');
+    await pick(page, view, 'Adresa de livrare', 'Acasă');
+    await pick(page, view, 'Date de facturare', 'Acasă');
+    const placed = answerOf(page, '/api/cart/order', 'POST');
+    await footer(page).getByRole('button', { name: 'Plasează comanda' }).click();
+    const { id } = (await (await placed).json()) as { id: number };
+    const order = await api<{ discount: string }>(stack, 'GET', `/api/orders/${id}`, {
+      identifier: 'e2e-choices-member-02',
+      token: session.token,
+    });
+    expect(order.data.discount).toBe('25.00');
+    await context.close();
+  });
+
+  it('a reload or a new start of the app in the same visit comes back to the choices and the typed code', async () => {
+    const { context, page, calculations } = await memberPage('e2e-choices-member-03');
+    let view = await openCheckout(page);
+    await pick(page, view, 'Metoda de plată', 'Card online', false);
+    await pick(page, view, 'Metoda de plată', '**** **** **** 4242');
+    await pick(page, view, 'Metoda de livrare', 'Curier rapid');
+    await pick(page, view, 'Adresa de livrare', 'Acasă');
+    await pick(page, view, 'Date de facturare', 'Acasă');
+    await view.locator('input[name=promocode]').fill('ZORVI10');
+    const chosen = async () => ({
+      payment: await tile(view, 'Metoda de plată').innerText(),
+      shipping: await tile(view, 'Metoda de livrare').innerText(),
+      address: await tile(view, 'Adresa de livrare').innerText(),
+      billing: await tile(view, 'Date de facturare').innerText(),
+      code: await view.locator('input[name=promocode]').inputValue(),
+    });
+    const before = await chosen();
+    expect(before.payment).toContain('**** **** **** 4242');
+    expect(before.billing).toContain('Popescu Ana');
+
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    view = await screen(page);
+    await tile(view, 'Metoda de plată').getByText('**** **** **** 4242').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/shop/checkout');
+    expect(await chosen()).toEqual(before);
+    // The totals count the choices as they came back: one calculation with them.
+    await waitForIdle(page);
+    expect(calculations.at(-1)).toMatchObject({ payment_method_id: 2, code: 'ZORVI10' });
+    await shot(page, 'checkout-choices-reloaded');
+
+    // The app started again in the same visit, through the cart.
+    view = await openCheckout(page);
+    expect(await chosen()).toEqual(before);
+
+    const placed = answerOf(page, '/api/cart/order', 'POST');
+    await footer(page).getByRole('button', { name: 'Plasează comanda' }).click();
+    const order = await placed;
+    expect(order.status()).toBe(201);
+    expect(order.request().postDataJSON()).toMatchObject({
+      payment_method_id: 2,
+      card_id: expect.anything(),
+    });
+
+    // Placed: the next cart starts its checkout afresh.
+    await page.waitForURL('**/shop/order-sent/**');
+    await fillCart('e2e-choices-member-03');
+    view = await openCheckout(page);
+    for (const title of ['Metoda de plată', 'Metoda de livrare', 'Adresa de livrare', 'Date de facturare']) {
+      expect(await tile(view, title).innerText()).toContain('Alege');
+    }
+    await context.close();
+  });
+});
