@@ -9,11 +9,12 @@ import {
   signInDemo,
   startStack,
   trackRequests,
+  waitForAnimations,
   waitForIdle,
   type Stack,
 } from './harness';
 
-describe('checkout: its calculations, its promo code, its choices through a reload', () => {
+describe('checkout: its calculations, its promo code, its choices through a reload, its footers', () => {
   let stack: Stack;
   let session: { token: string; user: Record<string, unknown> };
 
@@ -38,7 +39,7 @@ describe('checkout: its calculations, its promo code, its choices through a relo
   }
 
   /** A page of the demo member on `identifier`'s device, whose cart holds `qty` bottles of shampoo. */
-  async function memberPage(identifier: string, qty = 1) {
+  async function memberPage(identifier: string, qty = 1, textPercent?: number) {
     await fillCart(identifier, qty);
     const { context, page } = await stack.newPage({
       storage: {
@@ -48,6 +49,14 @@ describe('checkout: its calculations, its promo code, its choices through a relo
         _capuid: identifier,
       },
     });
+    if (textPercent !== undefined) {
+      // The system's text size, in place before the app's first style (as e2e/textsize.test.ts sets it).
+      await context.addInitScript((percent: number) => {
+        const sheet = new CSSStyleSheet();
+        sheet.replaceSync(`html { font-size: ${percent}% !important; }`);
+        document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+      }, textPercent);
+    }
     await trackRequests(page);
     const calculations: unknown[] = [];
     page.on('request', (request) => {
@@ -178,6 +187,8 @@ describe('checkout: its calculations, its promo code, its choices through a relo
     // The totals count the choices as they came back: one calculation with them.
     await waitForIdle(page);
     expect(calculations.at(-1)).toMatchObject({ payment_method_id: 2, code: 'ZORVI10' });
+    await screen(page);
+    await waitForAnimations(page);
     await shot(page, 'checkout-choices-reloaded');
 
     // The app started again in the same visit, through the cart.
@@ -199,6 +210,74 @@ describe('checkout: its calculations, its promo code, its choices through a relo
     view = await openCheckout(page);
     for (const title of ['Metoda de plată', 'Metoda de livrare', 'Adresa de livrare', 'Date de facturare']) {
       expect(await tile(view, title).innerText()).toContain('Alege');
+    }
+    await context.close();
+  });
+
+  /** The box of an element, in CSS pixels. */
+  async function box(element: Locator) {
+    const found = await element.boundingBox();
+    if (!found) throw new Error('no box');
+    return found;
+  }
+  const SCREEN_HEIGHT = 844;
+
+  it.each([
+    { size: 100, where: 'stay in the fixed footers' },
+    { size: 200, where: 'scroll with the content, the product bar too' },
+  ] as const)('text at $size per cent: the amount lines $where', async ({ size }) => {
+    const { context, page } = await memberPage(`e2e-choices-member-size${size}`, 1, size);
+    const large = size === 200;
+
+    await page.goto(`${stack.baseUrl}/shop/product/gene-volum-easy-fan`, { waitUntil: 'domcontentloaded' });
+    let view = await screen(page);
+    await view.locator('.zrv-pd-details').waitFor();
+    const addButton = view.getByRole('button', { name: /Adaugă în coș/ });
+    await addButton.waitFor();
+    const gallery = await box(view.locator('.zrv-pd-top'));
+    const fixedBar = view.locator('ion-footer');
+    if (large) {
+      // The details get the rest of the screen under the gallery; the button comes with the page.
+      expect(await fixedBar.count()).toBe(0);
+      expect(await view.locator('ion-content .zrv-pd-bar').count()).toBe(1);
+      expect(SCREEN_HEIGHT - (gallery.y + gallery.height)).toBeGreaterThan(SCREEN_HEIGHT * 0.3);
+    } else {
+      expect(await fixedBar.locator('.zrv-pd-bar').count()).toBe(1);
+    }
+    await waitForAnimations(page);
+    await shot(page, `checkout-choices-${size}-product`);
+
+    view = await openCheckout(page);
+    for (const [name, lineText] of [
+      ['checkout', /^Plată$/],
+      ['cart', /^Subtotal/],
+    ] as const) {
+      if (name === 'cart') {
+        await view.locator('ion-back-button').click();
+        await page.waitForURL('**/shop/cart');
+        view = await screen(page);
+        await view.locator('.zrv-line').first().waitFor();
+      }
+      await waitForAnimations(page);
+      await shot(page, `checkout-choices-${size}-${name}`);
+      const bar = await box(view.locator('ion-footer'));
+      const line = view.locator('dt').filter({ hasText: lineText });
+      const inContent = await line.evaluate((el) => el.closest('ion-content') !== null);
+      if (large) {
+        // The footer keeps the total and the button; the amount lines scroll at the end of the content.
+        expect(bar.height).toBeLessThan(SCREEN_HEIGHT * 0.4);
+        expect(inContent).toBe(true);
+        const fixedLines = view.locator('ion-footer dt');
+        expect(await fixedLines.allInnerTexts()).toEqual([expect.stringMatching(/^Total/)]);
+        await view
+          .locator('ion-content')
+          .evaluate((content) =>
+            (content as unknown as { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(0),
+          );
+        await shot(page, `checkout-choices-${size}-${name}-end`);
+      } else {
+        expect(inContent).toBe(false);
+      }
     }
     await context.close();
   });

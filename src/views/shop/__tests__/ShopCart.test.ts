@@ -24,7 +24,7 @@ const stubs = {
   ScreenPage: {
     props: ['title'],
     template:
-      '<div><h1>{{ title }}</h1><main><slot /></main><footer v-if="$slots.footer"><slot name="footer" /></footer></div>',
+      '<div><h1>{{ title }}</h1><main><slot /></main><footer v-if="$slots.footer"><slot name="movable-footer" /><slot name="footer" /></footer></div>',
   },
 };
 
