@@ -183,9 +183,9 @@ describe('checkout: its calculations, its promo code, its choices through a relo
     view = await screen(page);
     await tile(view, 'Metoda de plată').getByText('**** **** **** 4242').waitFor();
     expect(new URL(page.url()).pathname).toBe('/shop/checkout');
+    await waitForIdle(page);
     expect(await chosen()).toEqual(before);
     // The totals count the choices as they came back: one calculation with them.
-    await waitForIdle(page);
     expect(calculations.at(-1)).toMatchObject({ payment_method_id: 2, code: 'ZORVI10' });
     await screen(page);
     await waitForAnimations(page);

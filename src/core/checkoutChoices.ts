@@ -1,12 +1,15 @@
 import type { Address, PaymentOption, SavedCard, ShippingMethod } from './types';
 
+/** A saved address by its id alone (the device keeps no more of it than it must); a visitor's whole. */
+export type KeptAddress = Address | { id: number };
+
 /** What the checkout has chosen for one cart, so that a reload or a restart of the visit finds it again. */
 export interface CheckoutChoices {
   cartId: number;
   payment: PaymentOption | SavedCard | null;
   shipping: ShippingMethod | null;
-  shippingAddress: Address | null;
-  billingAddress: Address | null;
+  shippingAddress: KeptAddress | null;
+  billingAddress: KeptAddress | null;
   /** The promo code field as typed, saved or not. */
   promocode: string;
 }
@@ -34,8 +37,8 @@ export function keptCheckoutChoices(cartId: number): CheckoutChoices | null {
       cartId,
       payment: record<PaymentOption | SavedCard>(kept.payment),
       shipping: record<ShippingMethod>(kept.shipping),
-      shippingAddress: record<Address>(kept.shippingAddress),
-      billingAddress: record<Address>(kept.billingAddress),
+      shippingAddress: record<KeptAddress>(kept.shippingAddress),
+      billingAddress: record<KeptAddress>(kept.billingAddress),
       promocode: typeof kept.promocode === 'string' ? kept.promocode : '',
     };
   } catch {
