@@ -86,6 +86,23 @@ const contract = [
   },
 ];
 
+// The user record comes from answers that may outlive their session: they reach it through the store's
+// `keepUserFrom`, which drops a late one.
+const userRecord = {
+  files: ['src/**/*.{ts,vue}'],
+  ignores: ['**/__tests__/**', 'src/core/stores/**'],
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      {
+        selector: "AssignmentExpression > MemberExpression.left[property.name='loggedUser']",
+        message:
+          'Keep an answered user record with `keepUserFrom` of the main store: it drops a late answer.',
+      },
+    ],
+  },
+};
+
 export default [
   { ignores: ['dist/', 'node_modules/', 'coverage/', 'data/', '.e2e/', 'ios/', 'android/'] },
   js.configs.recommended,
@@ -139,4 +156,5 @@ export default [
   },
   ...layers,
   ...contract,
+  userRecord,
 ];

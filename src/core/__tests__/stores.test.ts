@@ -59,6 +59,58 @@ describe('main store', () => {
     expect(main.isCurrentSession(signedIn)).toBe(false);
   });
 
+  describe('a user record answered for a session', () => {
+    const saved: User = { ...user, first_name: 'Ioana Maria', membership: 'zorvi-club-vip' };
+
+    /** A request whose answer the test hands over when it likes. */
+    function heldAnswer() {
+      let answer!: (record: User) => void;
+      const request = () => new Promise<User>((resolve) => (answer = resolve));
+      return { request, answer: (record: User) => answer(record) };
+    }
+
+    it('is kept in memory and on the device while its session lasts', async () => {
+      const { main } = await freshStores();
+      await main.login('tok-1', user);
+      const held = heldAnswer();
+      const kept = main.keepUserFrom(held.request);
+      held.answer(saved);
+      expect(await kept).toBe(true);
+      expect(main.loggedUser).toEqual(saved);
+      expect(JSON.parse(window.localStorage.getItem(STORAGE_KEYS.user) ?? 'null')).toEqual(saved);
+    });
+
+    it.each([
+      ['signing out', (main: ReturnType<typeof useMainStore>) => main.logOut(), null],
+      ['a 401', (main: ReturnType<typeof useMainStore>) => main.expireSession(), null],
+      [
+        'signing out and in again',
+        async (main: ReturnType<typeof useMainStore>) => {
+          await main.logOut();
+          await main.login('tok-2', { ...user, email: 'alta@example.ro' });
+        },
+        { ...user, email: 'alta@example.ro' },
+      ],
+    ])('answered after %s, changes nothing', async (_case, end, left) => {
+      const { main } = await freshStores();
+      await main.login('tok-1', user);
+      const held = heldAnswer();
+      const kept = main.keepUserFrom(held.request);
+      await end(main);
+      held.answer(saved);
+      expect(await kept).toBe(false);
+      expect(main.loggedUser).toEqual(left);
+      expect(JSON.parse(window.localStorage.getItem(STORAGE_KEYS.user) ?? 'null')).toEqual(left);
+    });
+
+    it('a failed request keeps the record as it was and tells the caller', async () => {
+      const { main } = await freshStores();
+      await main.login('tok-1', user);
+      await expect(main.keepUserFrom(() => Promise.reject(new Error('offline')))).rejects.toThrow('offline');
+      expect(main.loggedUser).toEqual(user);
+    });
+  });
+
   it('the loading indicator is one flag, not a counter', async () => {
     const { main } = await freshStores();
     main.endLoading();

@@ -19,7 +19,8 @@ export const useMainStore = defineStore('main', () => {
   // Each sign-in and sign-out starts another session; an answer asked for under an earlier one is stale.
   let session = 0;
 
-  // Every later change of the user record is kept too, so a restart shows the newest one.
+  // Every later change of the user record is kept too, so a restart shows the newest one. Answers that
+  // bring a record go through `keepUserFrom`; the setter is for the store itself and for tests.
   const loggedUser = computed<User | null>({
     get: () => storedUser.value,
     set: (user) => {
@@ -99,6 +100,21 @@ export const useMainStore = defineStore('main', () => {
     return asked === session;
   }
 
+  /**
+   * Takes the User record that `request` answers (the start-up reload, a profile save, a membership
+   * bought or cancelled) unless the session it was asked under has ended meanwhile: an answer arriving
+   * after a sign-out or a 401 must not bring the record back onto the device, nor give one session's
+   * record to the next. The session is the one current when `request` is called. Gives whether the
+   * answer came in time: only then may the caller act on it (a success toast, leaving the screen).
+   */
+  async function keepUserFrom(request: () => Promise<User>): Promise<boolean> {
+    const asked = session;
+    const user = await request();
+    if (asked !== session) return false;
+    if (user && typeof user === 'object') loggedUser.value = user;
+    return true;
+  }
+
   /** Signing out from the account menu. */
   const logOut = forgetSession;
 
@@ -121,5 +137,6 @@ export const useMainStore = defineStore('main', () => {
     expireSession,
     currentSession,
     isCurrentSession,
+    keepUserFrom,
   };
 });
