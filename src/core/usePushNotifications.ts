@@ -40,6 +40,22 @@ async function uploadToken(token: string): Promise<void> {
 }
 
 let tapListenerInstalled = false;
+/**
+ * The registration listener, installed by the first registration and kept for the run: every sign-in
+ * and every home screen registers again, and each listener more would upload each token once more.
+ * A failed installation is forgotten, so the next registration tries again.
+ */
+let registrationListener: Promise<unknown> | null = null;
+
+function listenForRegistration(): Promise<unknown> {
+  registrationListener ??= PushNotifications.addListener('registration', ({ value }) => {
+    void uploadToken(value);
+  }).catch((error: unknown) => {
+    registrationListener = null;
+    throw error;
+  });
+  return registrationListener;
+}
 
 export function usePushNotifications() {
   async function registerToPushNotifications(): Promise<void> {
@@ -62,9 +78,7 @@ export function usePushNotifications() {
         }
       })
       .catch((error) => console.debug('Push registration failed', error));
-    await PushNotifications.addListener('registration', ({ value }) => {
-      void uploadToken(value);
-    });
+    await listenForRegistration();
   }
 
   /**
@@ -84,8 +98,9 @@ export function usePushNotifications() {
   return { registerToPushNotifications, pushNotificationListener };
 }
 
-/** For tests: forget that the tap listener was installed and which token was uploaded. */
+/** For tests: forget that the listeners were installed and which token was uploaded. */
 export function resetPushListenerForTests(): void {
   tapListenerInstalled = false;
+  registrationListener = null;
   uploaded.clear();
 }

@@ -4,7 +4,10 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 
 // Fakes of the platform services: the test decides the platform and fires the events.
 const platform = { name: 'android' };
-const listeners: Record<string, (payload: unknown) => void> = {};
+const listeners: Record<string, ((payload: unknown) => void)[]> = {};
+/** Fires a platform event at every listener installed for it, as the plugin does. */
+const fire = (event: string, payload: unknown) =>
+  (listeners[event] ?? []).forEach((listen) => listen(payload));
 const permission = { receive: 'granted' };
 const device = { identifier: 'dev-1', name: 'Pixel Ana' as string | undefined };
 const uploads: unknown[] = [];
@@ -24,7 +27,7 @@ vi.mock('@capacitor/push-notifications', () => ({
     requestPermissions: vi.fn(async () => permission),
     register: vi.fn(async () => undefined),
     addListener: vi.fn(async (event: string, handler: (payload: unknown) => void) => {
-      listeners[event] = handler;
+      (listeners[event] ??= []).push(handler);
       return { remove: async () => undefined };
     }),
   },
@@ -110,7 +113,7 @@ describe('push registration', () => {
     device.name = undefined;
     await usePushNotifications().registerToPushNotifications();
     await settle();
-    listeners.registration({ value: 'apns-token' });
+    fire('registration', { value: 'apns-token' });
     await settle();
     expect(PushNotifications.register).toHaveBeenCalledOnce();
     expect(uploads).toEqual([
@@ -128,9 +131,35 @@ describe('push registration', () => {
     await settle();
     expect(PushNotifications.register).not.toHaveBeenCalled();
     uploadFails = true;
-    listeners.registration({ value: 'new' });
+    fire('registration', { value: 'new' });
     await settle();
     expect(main.loggedPush).toBe('old');
+  });
+
+  it.each(['android', 'ios'])(
+    'on %s, registering at every sign-in and home screen listens for the token once',
+    async (name) => {
+      platform.name = name;
+      const { registerToPushNotifications } = usePushNotifications();
+      await registerToPushNotifications();
+      await registerToPushNotifications();
+      await registerToPushNotifications();
+      await settle();
+      expect(listeners.registration).toHaveLength(1);
+      fire('registration', { value: 'device-token' });
+      await settle();
+      expect(uploads.filter((body) => (body as { token: string }).token === 'device-token')).toHaveLength(1);
+    },
+  );
+
+  it('a listener that could not be installed is tried again at the next registration', async () => {
+    platform.name = 'android';
+    vi.mocked(PushNotifications.addListener).mockRejectedValueOnce(new Error('plugin not ready'));
+    const { registerToPushNotifications } = usePushNotifications();
+    await expect(registerToPushNotifications()).rejects.toThrow('plugin not ready');
+    await registerToPushNotifications();
+    await registerToPushNotifications();
+    expect(listeners.registration).toHaveLength(1);
   });
 });
 
@@ -138,7 +167,7 @@ describe('push taps', () => {
   it('opens the tapped product, the list without a slug, and nothing for other types', async () => {
     platform.name = 'android';
     await usePushNotifications().pushNotificationListener(router);
-    const tap = (data: unknown) => listeners.pushNotificationActionPerformed({ notification: { data } });
+    const tap = (data: unknown) => fire('pushNotificationActionPerformed', { notification: { data } });
     tap({ type: 'product', slug: 'adeziv-premium' });
     tap({ type: 'product' });
     tap({ type: 'reducere', slug: 'x' });
