@@ -1,6 +1,6 @@
 import { watch } from 'vue';
 import type { Router } from 'vue-router';
-import { errorMessage } from '@/core/http';
+import { errorMessage, errorStatus } from '@/core/http';
 import { useMainStore } from '@/core/stores';
 import { useToaster } from '@/core/useToaster';
 import { leaveScreen } from '@/composables/useScreenData';
@@ -48,4 +48,26 @@ export async function refuseOrganizer(router: Router, ownPath: string, error: un
   }
   void isToastingError(errorMessage(error));
   await leaveScreen(router, ownPath);
+}
+
+/**
+ * The failure handler of a load of the organizer screen at `ownPath`, for `useScreenData` with
+ * `failure: 'quiet'`: a 403 is the refusal above, whichever organizer screen was opened first; any
+ * other failure goes to `otherwise`, the screen's own failure path.
+ */
+export function organizerFailure(
+  router: Router,
+  ownPath: string,
+  otherwise: (error: unknown) => void,
+): (error: unknown) => void {
+  return (error) => {
+    if (errorStatus(error) === 403) void refuseOrganizer(router, ownPath, error);
+    else otherwise(error);
+  };
+}
+
+/** The usual failure of a screen that cannot show without its record: the toast, then leaving. */
+export function toastAndLeave(router: Router, ownPath: string): (error: unknown) => void {
+  const { isToastingError } = useToaster();
+  return (error) => void isToastingError(errorMessage(error)).then(() => leaveScreen(router, ownPath));
 }

@@ -5,6 +5,7 @@ import type { Appointment } from '@/core/types';
 import { fireView, harness, refusal, type Harness } from '@/components/__tests__/shopTestKit';
 import AdminReservations from '../AdminReservations.vue';
 import AdminReservation from '../AdminReservation.vue';
+import AdminClient from '../AdminClient.vue';
 import {
   addOrganizerRoutes,
   appointment,
@@ -355,5 +356,36 @@ describe('appointment form', () => {
     expect(wrapper.get('[data-test="date-button"]').text()).toContain('Miercuri, 03 Febr. 2027 09:15');
     await save(wrapper);
     expect(sent().date).toBe('2027-02-03T09:15+02:00');
+  });
+});
+
+describe('a card or an appointment opened first by a member without VIP', () => {
+  const VIP_PATH = '/shop/membership/zorvi-club-vip';
+  const VIP_MESSAGE = 'Este necesar să ai un abonamentul VIP activ!';
+
+  it.each([
+    // path, switch, screen, where the user ends up, toasts
+    ['/admin/client/7', 'on', AdminClient, VIP_PATH, [VIP_MESSAGE]],
+    ['/admin/reservation/40', 'on', AdminReservation, VIP_PATH, [VIP_MESSAGE]],
+    ['/admin/reservation/new/7', 'on', AdminReservation, VIP_PATH, [VIP_MESSAGE]],
+    ['/admin/client/7', 'off', AdminClient, '/home', ['Nu ai abonament VIP.']],
+    ['/admin/reservation/40', 'off', AdminReservation, '/home', ['Nu ai abonament VIP.']],
+  ])('%s refused, with the switch %s once known', async (path, isDisRev, screen, end, shown) => {
+    const main = useMainStore();
+    // The version check answers after the refusal: the overlay waits for it.
+    main.isDisRevKnown = false;
+    api.clientsApi.getClient.mockRejectedValue(refusal('Nu ai abonament VIP.', 403));
+    api.appointmentsApi.getAppointment.mockRejectedValue(refusal('Nu ai abonament VIP.', 403));
+    await h.router.push(path);
+    const wrapper = mount(screen, organizerMountOptions(h));
+    fireView(wrapper, 'onIonViewWillEnter');
+    await flushPromises();
+    expect([toasts('error'), main.isLoading]).toEqual([[], true]);
+    main.isDisRev = isDisRev === 'on';
+    main.isDisRevKnown = true;
+    await flushPromises();
+    expect(toasts('error')).toEqual(shown);
+    expect(h.router.currentRoute.value.path).toBe(end);
+    expect(main.isLoading).toBe(false);
   });
 });
