@@ -128,7 +128,8 @@ describe('sign-in screens', () => {
     // Enter in a field sends the form.
     await page.getByLabel('Parola').press('Enter');
 
-    await toast(page, 'Emailul nu este verificat. Verifică adresa de email și introdu codul aici.');
+    // The backend's own reason, which names the new code it has sent.
+    await toast(page, 'Emailul nu este verificat. Ți-am trimis un cod nou pe email.');
     const code = page.getByLabel('Cod', { exact: true });
     await code.waitFor();
     expect(await page.getByLabel('Adresa de email').isDisabled()).toBe(true);

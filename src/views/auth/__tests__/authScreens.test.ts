@@ -235,6 +235,34 @@ describe('LoginPage', () => {
     expect(useMainStore().isLoading).toBe(loading);
   });
 
+  it.each([
+    [
+      'past too many wrong passwords of a verified account',
+      'Pentru siguranța contului, intrarea se face acum cu un cod trimis pe email.',
+      'Pentru siguranța contului, intrarea se face acum cu un cod trimis pe email.',
+    ],
+    [
+      'without a message',
+      undefined,
+      'Emailul nu este verificat. Verifică adresa de email și introdu codul aici.',
+    ],
+    [
+      'with a blank message',
+      '  ',
+      'Emailul nu este verificat. Verifică adresa de email și introdu codul aici.',
+    ],
+  ])(
+    'the code step asked for %s tells the backend’s reason, or the fixed text',
+    async (_case, message, shown) => {
+      api.login.mockResolvedValue({ message, user: UNVERIFIED });
+      const wrapper = mountScreen(LoginPage);
+      await fill(wrapper, { email: 'ana@exemplu.ro', password: 'secret' });
+      await send(wrapper);
+      expect(toasts.map((toast) => [toast.severity, toast.detail])).toEqual([['error', shown]]);
+      expect(fieldNames(wrapper)).toEqual(['email', 'code']);
+    },
+  );
+
   it('an unverified user gets the code step, which verifies through the registration endpoint', async () => {
     api.login.mockResolvedValue({ user: UNVERIFIED });
     const wrapper = mountScreen(LoginPage);
