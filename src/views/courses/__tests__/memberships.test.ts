@@ -103,6 +103,24 @@ describe('membership purchase', () => {
     },
   );
 
+  it('a purchase answered after a 401 keeps nothing, tells nothing and leaves no overlay', async () => {
+    let answer!: (record: unknown) => void;
+    api.membershipsApi.buyMembership.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const wrapper = await showType(membershipType());
+    await buyButton(wrapper).trigger('click');
+    await tap(wrapper, '[data-test="saved-card"]', '4242');
+    await tap(wrapper, '.select button', 'Lunar');
+    await buyButton(wrapper).trigger('click');
+    const main = useMainStore();
+    await main.expireSession();
+    answer(user({ membership: 'zorvi-club-vip' }));
+    await flushPromises();
+    expect(main.loggedUser).toBeNull();
+    expect(deviceStorage.get(STORAGE_KEYS.user)).toBeNull();
+    expect([toasts('success'), main.isLoading]).toEqual([[], false]);
+    expect(api.membershipsApi.getMembershipType).toHaveBeenCalledTimes(1);
+  });
+
   it('asks for both when a card is chosen but no period', async () => {
     const wrapper = await showType(membershipType());
     await buyButton(wrapper).trigger('click');
@@ -231,6 +249,23 @@ describe('membership prompt', () => {
     expect(useMainStore().askMembership?.toISOString()).toBe('2040-01-01T00:00:00.000Z');
     expect(toasts('success')).toEqual(['Abonamentul a fost activat!']);
     expect(path()).toBe('/start');
+  });
+
+  it('an activation answered after signing out keeps nothing, tells nothing and leaves no overlay', async () => {
+    let answer!: (record: unknown) => void;
+    api.membershipsApi.buyMembership.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const wrapper = await showPrompt();
+    await tap(wrapper, '.zrv-button', 'Alege plata');
+    await tap(wrapper, '[data-test="saved-card"]', '4242');
+    await tap(wrapper, '.zrv-button', 'Activează abonament');
+    const main = useMainStore();
+    await main.logOut();
+    answer(user({ membership: 'zorvi-club-vip' }));
+    await flushPromises();
+    expect(main.loggedUser).toBeNull();
+    expect(deviceStorage.get(STORAGE_KEYS.user)).toBeNull();
+    expect([toasts('success'), main.askMembership, main.isLoading]).toEqual([[], null, false]);
+    expect(path()).toBe('/ask-membership');
   });
 
   it("stays with the backend's message when the activation is refused", async () => {
