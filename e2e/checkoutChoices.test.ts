@@ -159,8 +159,10 @@ describe('checkout: its calculations, its promo code, its choices through a relo
     await context.close();
   });
 
-  it('a reload or a new start of the app in the same visit comes back to the choices and the typed code', async () => {
-    const { context, page, calculations } = await memberPage('e2e-choices-member-03');
+  it('a reload or a new start of the app comes back to the choices and the typed code', async () => {
+    const member = await memberPage('e2e-choices-member-03');
+    const { context, calculations } = member;
+    let page = member.page;
     let view = await openCheckout(page);
     await pick(page, view, 'Metoda de plată', 'Card online', false);
     await pick(page, view, 'Metoda de plată', '**** **** **** 4242');
@@ -191,7 +193,10 @@ describe('checkout: its calculations, its promo code, its choices through a relo
     await waitForAnimations(page);
     await shot(page, 'checkout-choices-reloaded');
 
-    // The app started again in the same visit, through the cart.
+    // The app closed and started again (a new page: its session storage is gone), through the cart.
+    await page.close();
+    page = await context.newPage();
+    await trackRequests(page);
     view = await openCheckout(page);
     expect(await chosen()).toEqual(before);
 

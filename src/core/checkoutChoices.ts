@@ -1,9 +1,10 @@
+import { deviceStorage, STORAGE_KEYS } from './deviceStorage';
 import type { Address, PaymentOption, SavedCard, ShippingMethod } from './types';
 
 /** A saved address by its id alone (the device keeps no more of it than it must); a visitor's whole. */
 export type KeptAddress = Address | { id: number };
 
-/** What the checkout has chosen for one cart, so that a reload or a restart of the visit finds it again. */
+/** What the checkout has chosen for one cart, so that a reload or a restart of the app finds it again. */
 export interface CheckoutChoices {
   cartId: number;
   payment: PaymentOption | SavedCard | null;
@@ -14,23 +15,14 @@ export interface CheckoutChoices {
   promocode: string;
 }
 
-// Kept for the visit only (the tab's or the app's run), never beside the session on the device.
-const KEY = 'zrv__checkout';
-
-function visitStorage(): Storage | null {
-  try {
-    return window.sessionStorage;
-  } catch {
-    return null;
-  }
-}
+// Kept on the device beside the session, so that a reload or a restart of the app finds them; they
+// name one cart, and go with the order or the session.
+const KEY = STORAGE_KEYS.checkoutChoices;
 
 /** The choices kept for this cart; those of another cart, or damaged ones, count as none. */
 export function keptCheckoutChoices(cartId: number): CheckoutChoices | null {
   try {
-    const raw = visitStorage()?.getItem(KEY);
-    if (!raw) return null;
-    const kept = JSON.parse(raw) as Partial<CheckoutChoices> | null;
+    const kept = deviceStorage.getJson<Partial<CheckoutChoices>>(KEY);
     if (!kept || typeof kept !== 'object' || kept.cartId !== cartId) return null;
     const record = <T>(value: unknown) => (value && typeof value === 'object' ? (value as T) : null);
     return {
@@ -47,18 +39,10 @@ export function keptCheckoutChoices(cartId: number): CheckoutChoices | null {
 }
 
 export function keepCheckoutChoices(choices: CheckoutChoices): void {
-  try {
-    visitStorage()?.setItem(KEY, JSON.stringify(choices));
-  } catch {
-    // A full quota or a private mode: the choices then last as long as the screen.
-  }
+  void deviceStorage.set(KEY, JSON.stringify(choices));
 }
 
 /** After an order, and when the session ends: the next checkout starts afresh. */
 export function forgetCheckoutChoices(): void {
-  try {
-    visitStorage()?.removeItem(KEY);
-  } catch {
-    /* see keepCheckoutChoices */
-  }
+  void deviceStorage.remove(KEY);
 }

@@ -6,6 +6,7 @@ export const STORAGE_KEYS = {
   user: 'zrv__usr',
   deviceId: 'zrv__dId',
   askMembership: 'zrv__askM',
+  checkoutChoices: 'zrv__checkout',
 } as const;
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];

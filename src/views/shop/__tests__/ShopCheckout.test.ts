@@ -634,7 +634,7 @@ describe('checkout: the choices kept for the visit', () => {
     const shown = tiles(first);
     first.unmount();
     // Saved addresses are kept by their id alone: the device keeps none of their details.
-    expect(Object.values(sessionStorage).join()).not.toContain(home.address);
+    expect(Object.values(localStorage).join()).not.toContain(home.address);
 
     const wrapper = await reload();
     expect(h.router.currentRoute.value.path).toBe('/shop/checkout');
