@@ -9,7 +9,15 @@ import type {
 } from '../../../contract/index.ts';
 import { fail, fieldError, MSG } from '../http/errors.ts';
 import { formatBani } from '../lib/money.ts';
-import { findCourseVariant, findProductVariant, productLineFields } from './catalog.ts';
+import {
+  findCourseVariant,
+  findCourseVariants,
+  findProductVariant,
+  findProductVariants,
+  productLineFields,
+  type CourseVariantInfo,
+  type ProductVariantInfo,
+} from './catalog.ts';
 
 export type { CartType, PurchasableType };
 
@@ -176,9 +184,24 @@ function ensureCart(db: Database, owner: CartOwner, now: number): CartRow {
   return db.prepare('SELECT * FROM carts WHERE id = ?').get(info.lastInsertRowid) as CartRow;
 }
 
-function lineRecord(db: Database, line: LineRow): { record: LineRecord; bani: number } | null {
+/** What the lines of a cart point at, read for all of them at once. */
+interface LineTargets {
+  products: Map<number, ProductVariantInfo>;
+  courses: Map<number, CourseVariantInfo>;
+}
+
+function lineTargets(db: Database, lines: LineRow[]): LineTargets {
+  const ids = (type: PurchasableType) =>
+    lines.filter((l) => l.purchasable_type === type).map((l) => l.purchasable_id);
+  return {
+    products: findProductVariants(db, ids('product')),
+    courses: findCourseVariants(db, ids('course')),
+  };
+}
+
+function lineRecord(targets: LineTargets, line: LineRow): { record: LineRecord; bani: number } | null {
   if (line.purchasable_type === 'course') {
-    const variant = findCourseVariant(db, line.purchasable_id);
+    const variant = targets.courses.get(line.purchasable_id);
     if (!variant) return null;
     const price = formatBani(variant.price_bani);
     return {
@@ -200,7 +223,7 @@ function lineRecord(db: Database, line: LineRow): { record: LineRecord; bani: nu
       },
     };
   }
-  const variant = findProductVariant(db, line.purchasable_id);
+  const variant = targets.products.get(line.purchasable_id);
   if (!variant) return null;
   const price = formatBani(variant.price_bani);
   return {
@@ -213,11 +236,16 @@ function lineRecord(db: Database, line: LineRow): { record: LineRecord; bani: nu
   };
 }
 
+/** The cart's lines with what they point at; lines whose product or course is gone are left out. */
+function builtLines(db: Database, cartId: number): { record: LineRecord; bani: number }[] {
+  const lines = linesOf(db, cartId);
+  const targets = lineTargets(db, lines);
+  return lines.flatMap((line) => lineRecord(targets, line) ?? []);
+}
+
 /** Subtotal of the cart's lines at today's prices, in bani. */
 export function cartSubtotalBani(db: Database, cart: CartRow): number {
-  let sum = 0;
-  for (const line of linesOf(db, cart.id)) sum += lineRecord(db, line)?.bani ?? 0;
-  return sum;
+  return builtLines(db, cart.id).reduce((sum, line) => sum + line.bani, 0);
 }
 
 export function emptyTotals(): CartTotals {
@@ -226,18 +254,12 @@ export function emptyTotals(): CartTotals {
 
 export function cartRecord(db: Database, cart: CartRow | undefined): CartRecord {
   if (!cart) return { id: 0, type: 'products', items: [], totals: emptyTotals(), promocode: '' };
-  const items: LineRecord[] = [];
-  let subtotal = 0;
-  for (const line of linesOf(db, cart.id)) {
-    const built = lineRecord(db, line);
-    if (!built) continue;
-    items.push(built.record);
-    subtotal += built.bani;
-  }
+  const built = builtLines(db, cart.id);
+  const subtotal = built.reduce((sum, line) => sum + line.bani, 0);
   return {
     id: cart.id,
     type: cart.type,
-    items,
+    items: built.map((line) => line.record),
     totals: { ...emptyTotals(), subtotal: formatBani(subtotal), total: formatBani(subtotal) },
     promocode: cart.promocode,
   };

@@ -11,7 +11,7 @@ import { fail, fieldError, MSG } from '../http/errors.ts';
 import { formatBani } from '../lib/money.ts';
 import { checkAddress, findAddress, placeNames, type AddressFields } from './addresses.ts';
 import { dropCart, findCart, pieces, type CartOwner, type CartRow } from './cart.ts';
-import { findCourseVariant, findProductVariant } from './catalog.ts';
+import { findCourseVariants, findProductVariants } from './catalog.ts';
 import {
   brandName,
   cardExpired,
@@ -125,10 +125,14 @@ function pricedLines(db: Database, cartId: number, strict: boolean): PricedLine[
   const rows = db
     .prepare('SELECT purchasable_type, purchasable_id, qty FROM cart_lines WHERE cart_id = ? ORDER BY id')
     .all(cartId) as { purchasable_type: 'product' | 'course'; purchasable_id: number; qty: number }[];
+  const ids = (type: 'product' | 'course') =>
+    rows.filter((r) => r.purchasable_type === type).map((r) => r.purchasable_id);
+  const courses = findCourseVariants(db, ids('course'));
+  const products = findProductVariants(db, ids('product'));
   const lines: PricedLine[] = [];
   for (const row of rows) {
     if (row.purchasable_type === 'course') {
-      const variant = findCourseVariant(db, row.purchasable_id);
+      const variant = courses.get(row.purchasable_id);
       if (!variant) {
         if (strict) throw fail(409, CHECKOUT_MSG.courseGone);
         continue;
@@ -147,7 +151,7 @@ function pricedLines(db: Database, cartId: number, strict: boolean): PricedLine[
       });
       continue;
     }
-    const variant = findProductVariant(db, row.purchasable_id);
+    const variant = products.get(row.purchasable_id);
     if (!variant) {
       if (strict) throw fail(409, CHECKOUT_MSG.productGone);
       continue;

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { Line } from '../../../contract/index.ts';
 import { fieldError } from '../http/errors.ts';
 import { formatBani } from '../lib/money.ts';
-import { findProductVariant, productLineFields } from './catalog.ts';
+import { findProductVariant, findProductVariants, productLineFields } from './catalog.ts';
 
 export const FAVOURITE_MSG = {
   unknownVariant: 'Produsul ales nu există.',
@@ -39,9 +39,13 @@ export function listFavourites(db: Database, userId: number): FavouriteLine[] {
   const rows = db
     .prepare('SELECT id, variant_id FROM favourites WHERE user_id = ? ORDER BY created_at DESC, id DESC')
     .all(userId) as { id: number; variant_id: number }[];
+  const variants = findProductVariants(
+    db,
+    rows.map((row) => row.variant_id),
+  );
   const lines: FavouriteLine[] = [];
   for (const row of rows) {
-    const variant = findProductVariant(db, row.variant_id);
+    const variant = variants.get(row.variant_id);
     if (!variant) continue;
     const price = formatBani(variant.price_bani);
     lines.push({

@@ -80,23 +80,39 @@ function purchasedOf(
   return { ends_at: held && held.slug === slug ? periodEnd(held.started_at, held.period, now) : null };
 }
 
-function benefitsOf(db: Database, typeId: number): { benefit: string }[] {
-  return db
-    .prepare('SELECT benefit FROM membership_benefits WHERE membership_type_id = ? ORDER BY position, id')
-    .all(typeId) as { benefit: string }[];
+/** The benefits of these types, in their order, read in one query. */
+function benefitsOf(db: Database, typeIds: number[]): Map<number, { benefit: string }[]> {
+  const rows = db
+    .prepare(
+      `SELECT membership_type_id, benefit FROM membership_benefits
+       WHERE membership_type_id IN (SELECT value FROM json_each(?)) ORDER BY membership_type_id, position, id`,
+    )
+    .all(JSON.stringify(typeIds)) as { membership_type_id: number; benefit: string }[];
+  const benefits = new Map<number, { benefit: string }[]>();
+  for (const { membership_type_id: id, benefit } of rows) {
+    const list = benefits.get(id);
+    if (list) list.push({ benefit });
+    else benefits.set(id, [{ benefit }]);
+  }
+  return benefits;
 }
 
-function typeRecord(db: Database, row: TypeRow, holder: Holder | null, now: number): MembershipType {
-  return {
+function typeRecords(db: Database, rows: TypeRow[], holder: Holder | null, now: number): MembershipType[] {
+  const benefits = benefitsOf(
+    db,
+    rows.map((row) => row.id),
+  );
+  return rows.map((row) => ({
     id: row.id,
     slug: row.slug,
     name: row.name,
     description: row.description,
-    benefits: benefitsOf(db, row.id),
+    benefits: benefits.get(row.id) ?? [],
     price_monthly: formatBani(row.price_monthly_bani),
     price_yearly: formatBani(row.price_yearly_bani),
+    // Only the type the holder holds reads its period, so this is one query at most.
     purchased: purchasedOf(db, holder, row.slug, now),
-  };
+  }));
 }
 
 /** A type by its slug, or by its id in digits. */
@@ -110,7 +126,7 @@ function findType(db: Database, key: string | number): TypeRow | undefined {
 
 export function listMembershipTypes(db: Database, holder: Holder | null, now: number): MembershipType[] {
   const rows = db.prepare('SELECT * FROM membership_types ORDER BY position, id').all() as TypeRow[];
-  return rows.map((row) => typeRecord(db, row, holder, now));
+  return typeRecords(db, rows, holder, now);
 }
 
 export function membershipType(
@@ -121,7 +137,7 @@ export function membershipType(
 ): MembershipType {
   const row = findType(db, key);
   if (!row) throw fail(404, MEMBERSHIP_MSG.notFound);
-  return typeRecord(db, row, holder, now);
+  return typeRecords(db, [row], holder, now)[0];
 }
 
 /**
