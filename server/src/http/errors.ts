@@ -1,20 +1,20 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import {
+  Conflict,
+  DomainError,
+  fieldError,
+  Forbidden,
+  Invalid,
+  MSG,
+  NotFound,
+  Unauthorized,
+  Unavailable,
+  type FieldErrors,
+} from '../lib/errors.ts';
 
-export type FieldErrors = Record<string, string[]>;
-
-export const MSG = {
-  invalid: 'Datele trimise nu sunt valide.',
-  required: 'Acest câmp este obligatoriu.',
-  notFound: 'Pagina căutată nu există.',
-  sessionExpired: 'Sesiunea a expirat. Te rugăm să te autentifici din nou.',
-  tooMany: 'Prea multe încercări. Te rugăm să încerci din nou peste câteva minute.',
-  server: 'A intervenit o eroare. Te rugăm să încerci din nou.',
-  unavailable: 'Serviciul este indisponibil momentan. Te rugăm să încerci din nou peste câteva minute.',
-  device: 'Nu am putut identifica dispozitivul. Redeschide aplicația și încearcă din nou.',
-  plainText: 'Textul conține caractere care nu sunt permise.',
-} as const;
+export { fieldError, MSG, type FieldErrors };
 
 /** A refusal that reaches the app as `{ message, errors? }` with its status. */
 export class HttpError extends Error {
@@ -31,9 +31,16 @@ export class HttpError extends Error {
 export const fail = (status: number, message: string, errors?: FieldErrors) =>
   new HttpError(status, message, errors);
 
-/** A 422 that names the field, so forms can point at it. */
-export const fieldError = (field: string, message: string, topMessage = message) =>
-  new HttpError(422, topMessage, { [field]: [message] });
+/** The status each kind of domain refusal reaches the app with. */
+function domainStatus(error: DomainError): number {
+  if (error instanceof NotFound) return 404;
+  if (error instanceof Invalid) return 422;
+  if (error instanceof Conflict) return 409;
+  if (error instanceof Forbidden) return 403;
+  if (error instanceof Unauthorized) return 401;
+  if (error instanceof Unavailable) return 503;
+  return 500;
+}
 
 interface AjvError {
   instancePath?: string;
@@ -131,37 +138,44 @@ export const isStorageFailure = (error: unknown): boolean => {
 };
 
 export function installErrorHandling(app: FastifyInstance, staticDir: string | null): void {
-  app.setErrorHandler((error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) => {
-    if (error instanceof HttpError) {
-      if (error.headers) reply.headers(error.headers);
-      const body: { message: string; errors?: FieldErrors } = { message: error.message };
-      if (error.errors) body.errors = error.errors;
-      return reply.status(error.statusCode).send(body);
-    }
-    const fastifyError = error as FastifyError;
-    if (fastifyError.validation) {
-      return reply
-        .status(422)
-        .send({ message: MSG.invalid, errors: validationErrors(fastifyError.validation) });
-    }
-    if (isStorageFailure(error)) {
+  app.setErrorHandler(
+    (error: FastifyError | HttpError | DomainError, request: FastifyRequest, reply: FastifyReply) => {
+      if (error instanceof DomainError) {
+        const body: { message: string; errors?: FieldErrors } = { message: error.message };
+        if (error instanceof Invalid && error.errors) body.errors = error.errors;
+        return reply.status(domainStatus(error)).send(body);
+      }
+      if (error instanceof HttpError) {
+        if (error.headers) reply.headers(error.headers);
+        const body: { message: string; errors?: FieldErrors } = { message: error.message };
+        if (error.errors) body.errors = error.errors;
+        return reply.status(error.statusCode).send(body);
+      }
+      const fastifyError = error as FastifyError;
+      if (fastifyError.validation) {
+        return reply
+          .status(422)
+          .send({ message: MSG.invalid, errors: validationErrors(fastifyError.validation) });
+      }
+      if (isStorageFailure(error)) {
+        request.log.error(
+          { code: fastifyError.code },
+          `storage unavailable for ${request.method} ${request.url.split('?')[0]}`,
+        );
+        return reply.status(503).header('retry-after', '60').send({ message: MSG.unavailable });
+      }
+      const status = fastifyError.statusCode ?? 500;
+      if (status >= 400 && status < 500) {
+        return reply.status(status).send({ message: frameworkMessage(fastifyError) });
+      }
+      // Only the method, the path without its query and the error itself: no bodies, no headers.
       request.log.error(
-        { code: fastifyError.code },
-        `storage unavailable for ${request.method} ${request.url.split('?')[0]}`,
+        { err: { type: fastifyError.name, message: fastifyError.message, stack: fastifyError.stack } },
+        `failed ${request.method} ${request.url.split('?')[0]}`,
       );
-      return reply.status(503).header('retry-after', '60').send({ message: MSG.unavailable });
-    }
-    const status = fastifyError.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      return reply.status(status).send({ message: frameworkMessage(fastifyError) });
-    }
-    // Only the method, the path without its query and the error itself: no bodies, no headers.
-    request.log.error(
-      { err: { type: fastifyError.name, message: fastifyError.message, stack: fastifyError.stack } },
-      `failed ${request.method} ${request.url.split('?')[0]}`,
-    );
-    return reply.status(500).send({ message: MSG.server });
-  });
+      return reply.status(500).send({ message: MSG.server });
+    },
+  );
 
   const indexFile = staticDir ? path.join(staticDir, 'index.html') : null;
   const fallback = indexFile && existsSync(indexFile) ? staticDir : null;

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { Address, City, County } from '../../../contract/index.ts';
-import { fail, HttpError, MSG, type FieldErrors } from '../http/errors.ts';
+import { Invalid, MSG, NotFound, type FieldErrors } from '../lib/errors.ts';
 
 export const ADDRESS_MSG = {
   notFound: 'Adresa nu a fost găsită.',
@@ -44,7 +44,7 @@ const clean = (value: string | null | undefined) => (typeof value === 'string' ?
 /** Refuses with every failing field at once; the message names the first, so a toast can say it. */
 export function refuseFields(errors: FieldErrors): void {
   const first = Object.values(errors)[0];
-  if (first) throw new HttpError(422, first[0] === MSG.required ? MSG.invalid : first[0], errors);
+  if (first) throw new Invalid(first[0] === MSG.required ? MSG.invalid : first[0], errors);
 }
 
 export interface CheckOptions {
@@ -140,7 +140,7 @@ export function findAddress(db: Database, userId: number, id: number): AddressRe
 
 export function getAddress(db: Database, userId: number, id: number): AddressRecord {
   const found = findAddress(db, userId, id);
-  if (!found) throw fail(404, ADDRESS_MSG.notFound);
+  if (!found) throw new NotFound(ADDRESS_MSG.notFound);
   return found;
 }
 
@@ -175,7 +175,7 @@ export function createAddress(db: Database, userId: number, input: Address, now:
 
 export function updateAddress(db: Database, userId: number, id: number, input: Address, now: number): void {
   db.transaction(() => {
-    if (!findAddress(db, userId, id)) throw fail(404, ADDRESS_MSG.notFound);
+    if (!findAddress(db, userId, id)) throw new NotFound(ADDRESS_MSG.notFound);
     const a = checkAddress(db, input);
     db.prepare(
       `UPDATE addresses SET name = ?, type = ?, company_name = ?, vat_no = ?, last_name = ?, first_name = ?,
@@ -202,7 +202,7 @@ export function updateAddress(db: Database, userId: number, id: number, input: A
 
 export function deleteAddress(db: Database, userId: number, id: number): void {
   const info = db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(id, userId);
-  if (info.changes === 0) throw fail(404, ADDRESS_MSG.notFound);
+  if (info.changes === 0) throw new NotFound(ADDRESS_MSG.notFound);
 }
 
 export function listCounties(db: Database): County[] {
@@ -211,7 +211,7 @@ export function listCounties(db: Database): County[] {
 
 export function listCities(db: Database, countyId: number): City[] {
   if (!db.prepare('SELECT 1 FROM counties WHERE id = ?').get(countyId)) {
-    throw fail(404, ADDRESS_MSG.countyNotFound);
+    throw new NotFound(ADDRESS_MSG.countyNotFound);
   }
   return db
     .prepare('SELECT id, name FROM cities WHERE county_id = ? ORDER BY position, id')

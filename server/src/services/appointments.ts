@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { Appointment, Client, ImageRecord, Procedure } from '../../../contract/index.ts';
-import { fail, HttpError, MSG, type FieldErrors } from '../http/errors.ts';
+import { Invalid, MSG, NotFound, type FieldErrors } from '../lib/errors.ts';
 import { clientRecord, ownClientRow, textList, type ClientRow } from './clients.ts';
 import {
   decodePhoto,
@@ -149,7 +149,7 @@ function ownAppointmentRow(db: Database, userId: number, id: number, clientId?: 
   const row = db.prepare('SELECT * FROM appointments WHERE id = ? AND user_id = ?').get(id, userId) as
     AppointmentRow | undefined;
   if (!row || (clientId !== undefined && row.client_id !== clientId))
-    throw fail(404, APPOINTMENT_MSG.notFound);
+    throw new NotFound(APPOINTMENT_MSG.notFound);
   return row;
 }
 
@@ -191,7 +191,7 @@ function readBody(
     }
   }
   const messages = Object.values(errors).flat();
-  if (messages.length) throw new HttpError(422, messages.length === 1 ? messages[0] : MSG.invalid, errors);
+  if (messages.length) throw new Invalid(messages.length === 1 ? messages[0] : MSG.invalid, errors);
 
   const text = (key: TextField) => (has(key) ? (body[key] ?? null) : (existing?.[key] ?? null));
   const fields: Fields = {

@@ -7,7 +7,7 @@ import type {
   Line,
   PurchasableType,
 } from '../../../contract/index.ts';
-import { fail, fieldError, MSG } from '../http/errors.ts';
+import { fieldError, Invalid, MSG, NotFound } from '../lib/errors.ts';
 import { formatBani } from '../lib/money.ts';
 import {
   findCourseVariant,
@@ -177,7 +177,7 @@ export function findCart(db: Database, owner: CartOwner, now: number): CartRow |
 function ensureCart(db: Database, owner: CartOwner, now: number): CartRow {
   const found = findCart(db, owner, now);
   if (found) return found;
-  if (owner.userId === null && !owner.identifier) throw fail(422, CART_MSG.noDevice);
+  if (owner.userId === null && !owner.identifier) throw new Invalid(CART_MSG.noDevice);
   const info = db
     .prepare('INSERT INTO carts (user_id, identifier, type, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
     .run(owner.userId, owner.userId === null ? owner.identifier : null, 'products', iso(now), iso(now));
@@ -273,7 +273,7 @@ export type AddItem = CartItemBody;
 
 export function addItem(db: Database, owner: CartOwner, item: AddItem, now: number): CartRecord {
   return db.transaction(() => {
-    if (owner.userId === null && !owner.identifier) throw fail(422, CART_MSG.noDevice);
+    if (owner.userId === null && !owner.identifier) throw new Invalid(CART_MSG.noDevice);
 
     if (item.type === 'course') {
       if (!findCourseVariant(db, item.id)) throw fieldError('id', CART_MSG.unknownCourse);
@@ -323,7 +323,7 @@ function ownLine(db: Database, cart: CartRow | undefined, lineId: number): LineR
     ? (db.prepare('SELECT * FROM cart_lines WHERE id = ? AND cart_id = ?').get(lineId, cart.id) as
         LineRow | undefined)
     : undefined;
-  if (!line) throw fail(404, CART_MSG.lineNotFound);
+  if (!line) throw new NotFound(CART_MSG.lineNotFound);
   return line;
 }
 

@@ -7,7 +7,7 @@ import type {
   OrderPayment,
   ShippingMethod,
 } from '../../../contract/index.ts';
-import { fail, fieldError, MSG } from '../http/errors.ts';
+import { Conflict, fieldError, Invalid, MSG, NotFound, Unauthorized } from '../lib/errors.ts';
 import { formatBani } from '../lib/money.ts';
 import { checkAddress, findAddress, placeNames, type AddressFields } from './addresses.ts';
 import { dropCart, findCart, pieces, type CartOwner, type CartRow } from './cart.ts';
@@ -117,7 +117,7 @@ function ownCart(db: Database, owner: CartOwner, cartId: number, now: number): C
          AND ((user_id IS NOT NULL AND user_id = ?) OR (user_id IS NULL AND identifier = ?))`,
     )
     .get(cartId, owner.userId, owner.identifier);
-  throw fail(ordered ? 409 : 404, ordered ? CHECKOUT_MSG.alreadyOrdered : CHECKOUT_MSG.cartNotFound);
+  throw ordered ? new Conflict(CHECKOUT_MSG.alreadyOrdered) : new NotFound(CHECKOUT_MSG.cartNotFound);
 }
 
 /** The cart's lines at today's prices; `strict` refuses a line whose product or course is gone. */
@@ -134,7 +134,7 @@ function pricedLines(db: Database, cartId: number, strict: boolean): PricedLine[
     if (row.purchasable_type === 'course') {
       const variant = courses.get(row.purchasable_id);
       if (!variant) {
-        if (strict) throw fail(409, CHECKOUT_MSG.courseGone);
+        if (strict) throw new Conflict(CHECKOUT_MSG.courseGone);
         continue;
       }
       lines.push({
@@ -153,7 +153,7 @@ function pricedLines(db: Database, cartId: number, strict: boolean): PricedLine[
     }
     const variant = products.get(row.purchasable_id);
     if (!variant) {
-      if (strict) throw fail(409, CHECKOUT_MSG.productGone);
+      if (strict) throw new Conflict(CHECKOUT_MSG.productGone);
       continue;
     }
     lines.push({
@@ -371,9 +371,9 @@ export function placeOrder(db: Database, owner: CartOwner, body: OrderBody, now:
   const place = db.transaction(() => {
     const cart = ownCart(db, owner, body.cart_id, now);
     const lines = pricedLines(db, cart.id, true);
-    if (lines.length === 0) throw fail(422, CHECKOUT_MSG.emptyCart);
+    if (lines.length === 0) throw new Invalid(CHECKOUT_MSG.emptyCart);
     const isCourse = cart.type === 'course';
-    if (isCourse && owner.userId === null) throw fail(401, CHECKOUT_MSG.courseNeedsAccount);
+    if (isCourse && owner.userId === null) throw new Unauthorized(CHECKOUT_MSG.courseNeedsAccount);
 
     const picked = choices(db, cart, body);
     if (!isCourse && !picked.shipping) {
@@ -389,7 +389,7 @@ export function placeOrder(db: Database, owner: CartOwner, body: OrderBody, now:
 
     for (const line of lines) {
       if (line.type === 'product' && line.qty > line.stock)
-        throw fail(409, outOfStock(line.name, line.stock));
+        throw new Conflict(outOfStock(line.name, line.stock));
     }
 
     const subtotal = lines.reduce((sum, l) => sum + l.unitBani * l.qty, 0);
@@ -450,7 +450,7 @@ export function placeOrder(db: Database, owner: CartOwner, body: OrderBody, now:
       );
       if (line.type === 'product') {
         if (takeStock.run(line.qty, line.purchasableId, line.qty).changes !== 1) {
-          throw fail(409, outOfStock(line.name, line.stock));
+          throw new Conflict(outOfStock(line.name, line.stock));
         }
       } else if (owner.userId !== null && line.courseId !== undefined) {
         addCourse.run(owner.userId, orderId, line.courseId, line.purchasableId, iso(now));

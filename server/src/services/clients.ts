@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { Client } from '../../../contract/index.ts';
-import { fail, HttpError, MSG, type FieldErrors } from '../http/errors.ts';
+import { Invalid, MSG, NotFound, type FieldErrors } from '../lib/errors.ts';
 import { foldText, searchWords } from '../lib/text.ts';
 
 export const VIP_MEMBERSHIP = 'zorvi-club-vip';
@@ -60,7 +60,7 @@ export function findClientRow(db: Database, userId: number, id: number): ClientR
 /** Another member's client is answered like one that does not exist. */
 export function ownClientRow(db: Database, userId: number, id: number): ClientRow {
   const row = findClientRow(db, userId, id);
-  if (!row) throw fail(404, CLIENT_MSG.notFound);
+  if (!row) throw new NotFound(CLIENT_MSG.notFound);
   return row;
 }
 
@@ -85,7 +85,7 @@ function checkRequired(body: Partial<Client>): void {
     const value = body[field];
     if (typeof value !== 'string' || value.trim() === '') errors[field] = [MSG.required];
   }
-  if (Object.keys(errors).length) throw new HttpError(422, MSG.invalid, errors);
+  if (Object.keys(errors).length) throw new Invalid(MSG.invalid, errors);
 }
 
 const flag = (value: boolean | null | undefined) => (typeof value === 'boolean' ? Number(value) : null);

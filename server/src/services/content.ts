@@ -4,7 +4,7 @@ import type {
   Dashboard as WireDashboard,
   TextPage as WireTextPage,
 } from '../../../contract/index.ts';
-import { fail, MSG } from '../http/errors.ts';
+import { MSG, NotFound } from '../lib/errors.ts';
 import { articleRecord, findArticle, listArticles, type ArticleRecord } from './articles.ts';
 import { recommendedCourses, type CourseCard } from './courses.ts';
 import { productCards, type ProductCard, type ProductRow } from './products.ts';
@@ -56,7 +56,7 @@ export function dashboard(db: Database, userId: number | null = null): Dashboard
 /** One published article with the products it recommends, in the order they were linked. */
 export function articlePage(db: Database, slug: string): ArticlePage {
   const row = findArticle(db, slug);
-  if (!row) throw fail(404, CONTENT_MSG.articleNotFound);
+  if (!row) throw new NotFound(CONTENT_MSG.articleNotFound);
   const products = db
     .prepare(
       `SELECT p.* FROM product_articles pa JOIN products p ON p.id = pa.product_id
@@ -70,6 +70,6 @@ export function articlePage(db: Database, slug: string): ArticlePage {
 export function textPage(db: Database, slug: string): TextPage {
   const page = db.prepare('SELECT slug, name, content FROM text_pages WHERE slug = ?').get(slug) as
     TextPage | undefined;
-  if (!page) throw fail(404, CONTENT_MSG.pageNotFound);
+  if (!page) throw new NotFound(CONTENT_MSG.pageNotFound);
   return page;
 }

@@ -7,7 +7,7 @@ import type {
   Lesson,
   LessonSummary,
 } from '../../../contract/index.ts';
-import { fail } from '../http/errors.ts';
+import { Forbidden, NotFound } from '../lib/errors.ts';
 import { formatBani } from '../lib/money.ts';
 import { searchWords } from '../lib/text.ts';
 
@@ -144,7 +144,7 @@ function findCourse(db: Database, key: string): CourseRow | undefined {
 
 export function coursePage(db: Database, key: string, userId: number | null): CoursePage {
   const row = findCourse(db, key);
-  if (!row) throw fail(404, COURSE_MSG.notFound);
+  if (!row) throw new NotFound(COURSE_MSG.notFound);
   const [card] = courseCards(db, [row], userId);
   const lessons = db
     .prepare(
@@ -174,7 +174,7 @@ export function openLesson(
 ): LessonRecord {
   return db.transaction(() => {
     const course = findCourse(db, courseKey);
-    if (!course) throw fail(404, COURSE_MSG.notFound);
+    if (!course) throw new NotFound(COURSE_MSG.notFound);
     if (!ownedCourses(db, userId, [course.id]).has(course.id)) {
       const unpaid = db
         .prepare(
@@ -182,12 +182,12 @@ export function openLesson(
            WHERE cp.user_id = ? AND cp.course_id = ? AND o.status = 'waiting-payment'`,
         )
         .get(userId, course.id);
-      throw fail(403, unpaid ? COURSE_MSG.awaitingPayment : COURSE_MSG.notBought);
+      throw new Forbidden(unpaid ? COURSE_MSG.awaitingPayment : COURSE_MSG.notBought);
     }
     const lesson = db
       .prepare('SELECT * FROM lessons WHERE course_id = ? AND slug = ?')
       .get(course.id, lessonSlug) as LessonRow | undefined;
-    if (!lesson) throw fail(404, COURSE_MSG.lessonNotFound);
+    if (!lesson) throw new NotFound(COURSE_MSG.lessonNotFound);
     db.prepare('INSERT OR IGNORE INTO lesson_marks (user_id, lesson_id, done_at) VALUES (?, ?, ?)').run(
       userId,
       lesson.id,

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { Line } from '../../../contract/index.ts';
-import { fieldError } from '../http/errors.ts';
+import { fieldError } from '../lib/errors.ts';
 import { formatBani } from '../lib/money.ts';
 import { findProductVariant, findProductVariants, productLineFields } from './catalog.ts';
 

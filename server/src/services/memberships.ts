@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { MembershipBody, MembershipType } from '../../../contract/index.ts';
-import { fail, fieldError, MSG } from '../http/errors.ts';
+import { fieldError, Invalid, MSG, NotFound, Unauthorized } from '../lib/errors.ts';
 import { formatBani } from '../lib/money.ts';
 import { cardExpired, chargeSavedCard, findSavedCard } from './payments.ts';
 import { findUserById, userRecord, type UserRecord } from './users.ts';
@@ -136,7 +136,7 @@ export function membershipType(
   now: number,
 ): MembershipType {
   const row = findType(db, key);
-  if (!row) throw fail(404, MEMBERSHIP_MSG.notFound);
+  if (!row) throw new NotFound(MEMBERSHIP_MSG.notFound);
   return typeRecords(db, [row], holder, now)[0];
 }
 
@@ -147,14 +147,16 @@ export function membershipType(
 export function buyMembership(db: Database, userId: number, body: MembershipBody, now: number): UserRecord {
   return db.transaction(() => {
     const user = findUserById(db, userId);
-    if (!user) throw fail(401, MSG.sessionExpired);
+    if (!user) throw new Unauthorized(MSG.sessionExpired);
     const type = db.prepare('SELECT * FROM membership_types WHERE id = ?').get(body.membership_type_id) as
       TypeRow | undefined;
     if (!type) throw fieldError('membership_type_id', MEMBERSHIP_MSG.unknownType);
-    if (user.membership === type.slug) throw fail(422, MEMBERSHIP_MSG.alreadyHeld);
+    if (user.membership === type.slug) throw new Invalid(MEMBERSHIP_MSG.alreadyHeld);
     if (user.membership) {
       const held = findType(db, user.membership);
-      throw fail(422, MEMBERSHIP_MSG.otherHeld(held?.slug === user.membership ? held.name : user.membership));
+      throw new Invalid(
+        MEMBERSHIP_MSG.otherHeld(held?.slug === user.membership ? held.name : user.membership),
+      );
     }
     const cardId = String(body.card_id);
     // Another user's card is answered exactly like a card that does not exist.
@@ -195,9 +197,9 @@ export function cancelMembership(
 ): { message: string } {
   return db.transaction(() => {
     const type = findType(db, key);
-    if (!type) throw fail(404, MEMBERSHIP_MSG.notFound);
+    if (!type) throw new NotFound(MEMBERSHIP_MSG.notFound);
     const user = findUserById(db, userId);
-    if (!user || user.membership !== type.slug) throw fail(404, MEMBERSHIP_MSG.notHeld);
+    if (!user || user.membership !== type.slug) throw new NotFound(MEMBERSHIP_MSG.notHeld);
     const stamp = new Date(now).toISOString();
     db.prepare('UPDATE memberships SET cancelled_at = ? WHERE user_id = ? AND cancelled_at IS NULL').run(
       stamp,

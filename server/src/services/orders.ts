@@ -7,7 +7,7 @@ import type {
   OrderStatus,
   ShippingMethod,
 } from '../../../contract/index.ts';
-import { fail } from '../http/errors.ts';
+import { NotFound } from '../lib/errors.ts';
 import { formatBani } from '../lib/money.ts';
 import type { CartOwner } from './cart.ts';
 import type { OrderAddress } from './checkout.ts';
@@ -163,6 +163,6 @@ export function orderRecord(order: PlacedOrder, invoiceLink: string): OrderRecor
 /** The caller's order, or a 404 for an order of anyone else and for one that does not exist. */
 export function getOwnOrder(db: Database, viewer: CartOwner, id: number): PlacedOrder {
   const order = ownsOrder(db, viewer, id) ? loadOrder(db, id) : null;
-  if (!order) throw fail(404, ORDER_MSG.notFound);
+  if (!order) throw new NotFound(ORDER_MSG.notFound);
   return order;
 }

@@ -5,7 +5,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { ImageRecord } from '../../../contract/index.ts';
 import { StartupError } from '../config.ts';
-import { fail, MSG } from '../http/errors.ts';
+import { MSG, Unavailable } from '../lib/errors.ts';
 import { declaredSize, MAX_PIXELS } from './pictures.ts';
 
 export const PHOTO_SLOTS = ['reference', 'before', 'after', 'natural'] as const;
@@ -121,7 +121,7 @@ export class PhotoStore {
       writeFileSync(path.join(this.dir, file), photo.bytes, { flag: 'wx' });
     } catch {
       this.remove(file);
-      throw fail(503, MSG.unavailable);
+      throw new Unavailable(MSG.unavailable);
     }
     return file;
   }

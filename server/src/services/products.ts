@@ -7,7 +7,7 @@ import type {
   ProductSort,
   Variant,
 } from '../../../contract/index.ts';
-import { fail, HttpError, type FieldErrors } from '../http/errors.ts';
+import { Invalid, NotFound, type FieldErrors } from '../lib/errors.ts';
 import { formatBani } from '../lib/money.ts';
 import { foldText, searchWords } from '../lib/text.ts';
 import { productArticles, type ArticleRecord } from './articles.ts';
@@ -238,7 +238,7 @@ export function productOptions(db: Database, productId: number): OptionRecord[] 
 
 export function productPage(db: Database, key: string, userId: number | null): ProductPage {
   const row = findProduct(db, key);
-  if (!row) throw fail(404, PRODUCT_MSG.notFound);
+  if (!row) throw new NotFound(PRODUCT_MSG.notFound);
   const card = productCard(db, row);
   const main = pickDefault(variantsOf(db, row.id));
   const variant = main ? variantRecord(db, main, userId) : null;
@@ -302,12 +302,12 @@ export function findVariation(
   userId: number | null,
 ): VariantRecord {
   const product = findProduct(db, key);
-  if (!product) throw fail(404, PRODUCT_MSG.notFound);
+  if (!product) throw new NotFound(PRODUCT_MSG.notFound);
   const variants = variantsOf(db, product.id);
   const options = productOptions(db, product.id);
   if (options.length === 0) {
     const main = pickDefault(variants);
-    if (!main) throw fail(404, PRODUCT_MSG.noCombination);
+    if (!main) throw new NotFound(PRODUCT_MSG.noCombination);
     return variantRecord(db, main, userId);
   }
 
@@ -329,7 +329,7 @@ export function findVariation(
     }
   }
   if (Object.keys(errors).length > 0) {
-    throw new HttpError(422, missing ? PRODUCT_MSG.chooseAll : PRODUCT_MSG.unknownValue, errors);
+    throw new Invalid(missing ? PRODUCT_MSG.chooseAll : PRODUCT_MSG.unknownValue, errors);
   }
 
   const wanted = chosen.sort((a, b) => a - b).join(',');
@@ -343,6 +343,6 @@ export function findVariation(
   for (const link of links)
     valuesOf.set(link.variant_id, [...(valuesOf.get(link.variant_id) ?? []), link.option_value_id]);
   const match = variants.find((v) => (valuesOf.get(v.id) ?? []).join(',') === wanted);
-  if (!match) throw fail(404, PRODUCT_MSG.noCombination);
+  if (!match) throw new NotFound(PRODUCT_MSG.noCombination);
   return variantRecord(db, match, userId);
 }

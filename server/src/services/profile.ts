@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { MSG, type FieldErrors } from '../http/errors.ts';
+import { MSG, type FieldErrors } from '../lib/errors.ts';
 import { refuseFields } from './addresses.ts';
 import { findUserById, userRecord, type UserRecord } from './users.ts';
 
