@@ -8,6 +8,7 @@ import {
   Forbidden,
   Invalid,
   NotFound,
+  PaymentDeclined,
   Unauthorized,
   Unavailable,
   type DomainError,
@@ -32,6 +33,12 @@ const refusals: [string, DomainError, number, object][] = [
   ['Conflict', new Conflict('Stoc insuficient.'), 409, { message: 'Stoc insuficient.' }],
   ['Forbidden', new Forbidden('Nu ai acces.'), 403, { message: 'Nu ai acces.' }],
   ['Unauthorized', new Unauthorized('Sesiunea a expirat.'), 401, { message: 'Sesiunea a expirat.' }],
+  [
+    'PaymentDeclined',
+    new PaymentDeclined('Plata a fost refuzată.', { card_id: ['Plata a fost refuzată.'] }),
+    402,
+    { message: 'Plata a fost refuzată.', errors: { card_id: ['Plata a fost refuzată.'] } },
+  ],
   [
     'Unavailable',
     new Unavailable('Serviciul este indisponibil.'),

@@ -9,6 +9,7 @@ import {
   Invalid,
   MSG,
   NotFound,
+  PaymentDeclined,
   Unauthorized,
   Unavailable,
   type FieldErrors,
@@ -38,6 +39,7 @@ function domainStatus(error: DomainError): number {
   if (error instanceof Conflict) return 409;
   if (error instanceof Forbidden) return 403;
   if (error instanceof Unauthorized) return 401;
+  if (error instanceof PaymentDeclined) return 402;
   if (error instanceof Unavailable) return 503;
   return 500;
 }
@@ -142,7 +144,7 @@ export function installErrorHandling(app: FastifyInstance, staticDir: string | n
     (error: FastifyError | HttpError | DomainError, request: FastifyRequest, reply: FastifyReply) => {
       if (error instanceof DomainError) {
         const body: { message: string; errors?: FieldErrors } = { message: error.message };
-        if (error instanceof Invalid && error.errors) body.errors = error.errors;
+        if (error.errors) body.errors = error.errors;
         return reply.status(domainStatus(error)).send(body);
       }
       if (error instanceof HttpError) {

@@ -17,13 +17,8 @@ export const MSG = {
   plainText: 'Textul conține caractere care nu sunt permise.',
 } as const;
 
-export abstract class DomainError extends Error {}
-
-/** What was asked for does not exist, or is someone else's. */
-export class NotFound extends DomainError {}
-
-/** The request breaks a rule; `errors` names the fields, so forms can point at them. */
-export class Invalid extends DomainError {
+/** `errors` names the fields a refusal is about, so forms can point at them. */
+export abstract class DomainError extends Error {
   constructor(
     message: string,
     readonly errors?: FieldErrors,
@@ -31,6 +26,12 @@ export class Invalid extends DomainError {
     super(message);
   }
 }
+
+/** What was asked for does not exist, or is someone else's. */
+export class NotFound extends DomainError {}
+
+/** The request breaks a rule. */
+export class Invalid extends DomainError {}
 
 /** The request clashes with what is stored now (an order already placed, stock that ran out). */
 export class Conflict extends DomainError {}
@@ -40,6 +41,9 @@ export class Forbidden extends DomainError {}
 
 /** The caller must sign in (again) first. */
 export class Unauthorized extends DomainError {}
+
+/** The card provider refused to charge the card. */
+export class PaymentDeclined extends DomainError {}
 
 /** The storage cannot take the change now; the same request may succeed later. */
 export class Unavailable extends DomainError {}

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
 import type { CardBrand, CardHolder, PaymentOption, SavedCard } from '../../../contract/index.ts';
-import { fail, fieldError, HttpError } from '../http/errors.ts';
+import { Conflict, fieldError, NotFound, PaymentDeclined } from '../lib/errors.ts';
 import { formatBani } from '../lib/money.ts';
 
 export const PAYMENT_MSG = {
@@ -153,7 +153,7 @@ export function savedCards(db: Database, userId: number, usableAt?: number): Sav
  */
 export function chargeSavedCard(card: SavedCardRecord): void {
   if (card.card.last4 === CHARGE_DECLINED_LAST4) {
-    throw new HttpError(402, PAYMENT_MSG.chargeDeclined, { card_id: [PAYMENT_MSG.chargeDeclined] });
+    throw new PaymentDeclined(PAYMENT_MSG.chargeDeclined, { card_id: [PAYMENT_MSG.chargeDeclined] });
   }
 }
 
@@ -166,7 +166,7 @@ export function findSavedCard(db: Database, userId: number, id: number): SavedCa
 
 export function cardHolder(db: Database, userId: number, id: number): CardHolder {
   const card = findSavedCard(db, userId, id);
-  if (!card) throw fail(404, PAYMENT_MSG.cardNotFound);
+  if (!card) throw new NotFound(PAYMENT_MSG.cardNotFound);
   return { id: card.id, fullname: card.fullname };
 }
 
@@ -174,7 +174,7 @@ export function cardHolder(db: Database, userId: number, id: number): CardHolder
 export function deleteSavedCard(db: Database, userId: number, id: number): void {
   db.transaction(() => {
     const card = findSavedCard(db, userId, id);
-    if (!card) throw fail(404, PAYMENT_MSG.cardNotFound);
+    if (!card) throw new NotFound(PAYMENT_MSG.cardNotFound);
     const { last4, brand, exp_month: month, exp_year: year } = card.card;
     db.prepare(
       `DELETE FROM saved_cards
@@ -261,7 +261,7 @@ export function attachCard(
       .prepare('SELECT * FROM card_setups WHERE payment_method_ref = ? AND user_id = ?')
       .get(ref, userId) as (SetupRow & CardDetails) | undefined;
     if (!setup) throw fieldError('payment_method_id', PAYMENT_MSG.cardNotFound);
-    if (setup.attached_at !== null) throw fail(409, PAYMENT_MSG.cardAlreadySaved);
+    if (setup.attached_at !== null) throw new Conflict(PAYMENT_MSG.cardAlreadySaved);
     db.prepare('UPDATE card_setups SET attached_at = ? WHERE id = ?').run(now, setup.id);
     const same = db
       .prepare(
