@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
 import { foldText } from '../lib/text.ts';
-import { seedCheckoutData } from './seedCheckout.ts';
-import { seedLessons, seedMembershipTypes } from './seedContent.ts';
+import * as v5 from './migrationData/v5.ts';
+import * as v6 from './migrationData/v6.ts';
 
 export interface Migration {
   version: number;
@@ -415,7 +416,7 @@ export const migrations: Migration[] = [
           secret BLOB NOT NULL
         );
       `);
-      seedCheckoutData(db, new Date().toISOString());
+      writeCheckoutChoices(db, new Date().toISOString());
     },
   },
   {
@@ -484,8 +485,8 @@ export const migrations: Migration[] = [
       const named = db.prepare('SELECT id, name FROM courses').all() as { id: number; name: string }[];
       const setFolded = db.prepare('UPDATE courses SET name_folded = ? WHERE id = ?');
       for (const row of named) setFolded.run(foldText(row.name), row.id);
-      seedLessons(db);
-      seedMembershipTypes(db);
+      writeLessons(db);
+      writeMembershipTypes(db);
     },
   },
   {
@@ -549,3 +550,62 @@ export const migrations: Migration[] = [
       `),
   },
 ];
+
+// The rows a migration writes come from its own frozen data in migrationData/, never from the demo
+// data that seeds a new database, so a migration does on a new database what it did when released.
+
+/** Counties with their towns, shipping and payment methods, promo codes and the invoice signing key. */
+function writeCheckoutChoices(db: Database, now: string): void {
+  const addCounty = db.prepare('INSERT OR IGNORE INTO counties (id, name, position) VALUES (?, ?, ?)');
+  const addCity = db.prepare('INSERT OR IGNORE INTO cities (county_id, name, position) VALUES (?, ?, ?)');
+  v5.counties.forEach((county, i) => {
+    addCounty.run(i + 1, county.name, i);
+    county.cities.forEach((city, j) => addCity.run(i + 1, city, j));
+  });
+
+  const addShipping = db.prepare(
+    'INSERT OR IGNORE INTO shipping_methods (slug, name, price_bani, description, position) VALUES (?, ?, ?, ?, ?)',
+  );
+  v5.shippingMethods.forEach((m, i) => addShipping.run(m.slug, m.name, m.price, m.description, i));
+
+  const addPayment = db.prepare(
+    'INSERT OR IGNORE INTO payment_methods (id, slug, name, price_bani, description, position) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  v5.paymentMethods.forEach((m, i) => addPayment.run(m.id, m.slug, m.name, m.price, m.description, i));
+
+  const addCode = db.prepare(
+    `INSERT OR IGNORE INTO promo_codes (code, kind, amount, min_subtotal_bani, expires_at, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  for (const c of v5.promoCodes) addCode.run(c.code, c.kind, c.amount, c.minSubtotal, c.expiresAt, now);
+
+  // Signs the invoice links; made once per database, so links outlive a restart.
+  db.prepare("INSERT OR IGNORE INTO signing_keys (name, secret) VALUES ('invoice', ?)").run(randomBytes(32));
+}
+
+/** The lessons of the courses the database already holds; a new database gets its own with its courses. */
+function writeLessons(db: Database): void {
+  const add = db.prepare(
+    `INSERT OR IGNORE INTO lessons (course_id, slug, name, subtitle, minutes, wistia_id, content, position)
+     SELECT id, ?, ?, ?, ?, ?, ?, ? FROM courses WHERE slug = ?`,
+  );
+  for (const [courseSlug, list] of Object.entries(v6.lessons)) {
+    list.forEach((l, i) =>
+      add.run(l.slug, l.name, l.subtitle, l.minutes, l.wistia_id, l.content, i, courseSlug),
+    );
+  }
+}
+
+function writeMembershipTypes(db: Database): void {
+  const add = db.prepare(
+    `INSERT OR IGNORE INTO membership_types (slug, name, description, price_monthly_bani, price_yearly_bani, position)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const addBenefit = db.prepare(
+    'INSERT INTO membership_benefits (membership_type_id, benefit, position) VALUES (?, ?, ?)',
+  );
+  v6.membershipTypes.forEach((m, i) => {
+    const inserted = add.run(m.slug, m.name, m.description, m.priceMonthly, m.priceYearly, i);
+    if (inserted.changes) m.benefits.forEach((b, j) => addBenefit.run(inserted.lastInsertRowid, b, j));
+  });
+}

@@ -4,7 +4,8 @@ import { hashPasswordSync } from '../auth/passwords.ts';
 import { foldText, slugify } from '../lib/text.ts';
 import { articlePictures, articles, categories, options, productPictures, products } from './catalogue.ts';
 import { courses, posts, textPages } from './content.ts';
-import { seedContent } from './seedContent.ts';
+import { seedCheckoutData } from './seedCheckout.ts';
+import { seedContent, seedMembershipTypes } from './seedContent.ts';
 import { seedDemoLearner } from './seedDemo.ts';
 import { seedDemoOrganizer } from './seedOrganizer.ts';
 
@@ -85,6 +86,9 @@ export function seed(db: Database, config: ServerConfig): void {
     });
 
     seedContent(db, stamp, articles.length);
+    // The migrations wrote these as they were released; what the demo data gained since comes here.
+    seedCheckoutData(db, stamp(0));
+    seedMembershipTypes(db);
 
     // No demo account without a password for it (production mode leaves it out unless one is set).
     if (config.demoPassword) {

@@ -5,8 +5,8 @@ import { counties, paymentMethods, promoCodes, shippingMethods } from './checkou
 const collator = new Intl.Collator('ro');
 
 /**
- * The checkout's choices, written with the tables that hold them, so that a database made before
- * them can sell too. Keyed by name, slug or code and ignored when present.
+ * The checkout's choices of a new database, after those its migration wrote. Keyed by name, slug or
+ * code and ignored when present.
  */
 export function seedCheckoutData(db: Database, now: string): void {
   const addCounty = db.prepare('INSERT OR IGNORE INTO counties (id, name, position) VALUES (?, ?, ?)');
