@@ -5,9 +5,8 @@ import path from 'node:path';
 import type { Duplex } from 'node:stream';
 import { createMailer } from './auth/mailbox.ts';
 import { AuthLimiter } from './auth/rateLimit.ts';
-import { hasDevMailbox, StartupError, type ServerConfig } from './config.ts';
-import { migrate, openDatabase, type Database } from './db/database.ts';
-import { seed } from './db/seed.ts';
+import { hasDevMailbox, type ServerConfig } from './config.ts';
+import { openDatabase, type Database } from './db/database.ts';
 import { installPersonalCaching, installRequestContext, type AppContext } from './http/context.ts';
 import { frameworkErrors, installErrorHandling } from './http/errors.ts';
 import { inlineScriptHashes, installSecurityHeaders } from './http/security.ts';
@@ -29,6 +28,7 @@ import { organizerRoutes } from './routes/organizer.ts';
 import { paymentRoutes } from './routes/payments.ts';
 import { productRoutes } from './routes/products.ts';
 import { profileRoutes } from './routes/profile.ts';
+import { prepareStart } from './startup.ts';
 
 export interface BuildOptions {
   /** Milliseconds since the epoch; tests pass their own clock to reach expiries. */
@@ -73,21 +73,14 @@ function clientErrorHandler(error: NodeJS.ErrnoException, socket: Duplex): void 
   socket.destroy(error);
 }
 
-/** Opens and migrates the database, seeds a new one and registers every route; does not listen. */
+/** Opens the database, does the start's work on it (`startup.ts`) and registers every route; does not listen. */
 export async function buildServer(
   config: ServerConfig,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
   const db = options.database ?? openDatabase(config.dbFile);
-  try {
-    const { fresh } = migrate(db);
-    if (fresh) seed(db, config);
-  } catch (error) {
-    db.close();
-    if (error instanceof StartupError) throw error;
-    const reason = (error instanceof Error ? error.message : String(error)).split('\n')[0];
-    throw new StartupError(`the database file ${config.dbFile} cannot be used (ZRV_DB_FILE): ${reason}`);
-  }
+  const { photos } = prepareStart(db, config, now());
 
   const requestTimeout = config.requestTimeoutSeconds * 1000;
 
@@ -111,11 +104,11 @@ export async function buildServer(
     db.close();
   });
 
-  const now = options.now ?? Date.now;
   const ctx: AppContext = {
     config,
     db,
     now,
+    photos,
     // Test runs read codes from the mailbox; only a person trying the demo needs them on the console.
     mailer: createMailer({
       enabled: hasDevMailbox(config),

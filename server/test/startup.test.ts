@@ -59,6 +59,7 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'zrv-startup-'));
   writeFileSync(join(dir, 'damaged.sqlite'), 'SQLite format 3\0'.padEnd(4096, 'x'));
   writeFileSync(join(dir, 'a-file'), 'not a folder');
+  writeFileSync(join(dir, 'blocked-photos'), 'not a folder');
   busy = createServer();
   await new Promise<void>((resolve) => busy.listen(0, '127.0.0.1', resolve));
   busyPort = (busy.address() as { port: number }).port;
@@ -86,6 +87,11 @@ describe('start-up failures', () => {
       () => [join(dir, 'a-file', 'data'), 'ZRV_DB_FILE'],
     ],
     ['a database path that is a folder', () => ({ ZRV_DB_FILE: dir }), () => [dir, 'ZRV_DB_FILE']],
+    [
+      'a photo folder that cannot be made',
+      () => ({ ZRV_DB_FILE: join(dir, 'blocked.sqlite') }),
+      () => ['photo folder', join(dir, 'blocked-photos'), 'ZRV_DB_FILE'],
+    ],
     [
       'a bad setting',
       () => ({ ZRV_SESSION_DAYS: 'soon', ZRV_DB_FILE: join(dir, 'ok.sqlite') }),

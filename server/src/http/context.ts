@@ -4,6 +4,7 @@ import type { ServerConfig } from '../config.ts';
 import type { Mailer } from '../auth/mailbox.ts';
 import type { AuthLimiter } from '../auth/rateLimit.ts';
 import { bearerToken, endSession, findSession, refreshSession } from '../auth/sessions.ts';
+import type { PhotoStore } from '../services/photos.ts';
 import type { UserRow } from '../services/users.ts';
 import { fail, fieldError, MSG } from './errors.ts';
 
@@ -12,6 +13,8 @@ export interface AppContext {
   config: ServerConfig;
   db: Database;
   now: () => number;
+  /** The organizer's photo folder, made and swept by the start. */
+  photos: PhotoStore;
   mailer: Mailer;
   limiter: AuthLimiter;
 }

@@ -24,7 +24,7 @@ import {
   listClients,
   updateClient,
 } from '../services/clients.ts';
-import { findPhoto, PHOTO_MSG, PHOTO_NAME_PATTERN, photoBodyLimit, PhotoStore } from '../services/photos.ts';
+import { findPhoto, PHOTO_MSG, PHOTO_NAME_PATTERN, photoBodyLimit } from '../services/photos.ts';
 
 /** Signed in and holding the VIP membership; checked before the body is read. */
 const organizerOnly = {
@@ -82,10 +82,7 @@ const PHOTO_NAME = new RegExp(PHOTO_NAME_PATTERN);
 
 type Saved = MessageAnswer & { id: number };
 
-export function organizerRoutes(app: FastifyInstance, { db, now, config }: AppContext): void {
-  const store = new PhotoStore(config.photosDir);
-  store.prepare();
-  store.sweep(db, now());
+export function organizerRoutes(app: FastifyInstance, { db, now, config, photos: store }: AppContext): void {
   // Only the appointment bodies carry photos; every other route keeps the default limit.
   const photoBodies = { bodyLimit: photoBodyLimit(config.photoMaxBytes) };
 
