@@ -56,6 +56,49 @@ const layers = [
   },
 ];
 
+// The stand-in's layers: routes → services → db, with lib below them all. The data frozen for the
+// migrations is theirs alone, so the demo data can change without changing an old migration.
+const frozenData = {
+  regex: '(^|/)migrationData(/|$)',
+  message: 'Only db/migrations.ts reads the data frozen for the migrations.',
+};
+const dbBan = [
+  ['services', 'routes', 'http', 'demo'],
+  'server/src/db is the bottom layer: it imports nothing from services/, routes/, http/ or demo/.',
+];
+const serverLayers = [
+  {
+    files: ['server/**/*.ts'],
+    ignores: ['server/src/db/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [frozenData] }] },
+  },
+  {
+    files: ['server/src/db/**/*.ts'],
+    ignores: ['server/src/db/migrations.ts'],
+    rules: layerBan(...dbBan, frozenData),
+  },
+  { files: ['server/src/db/migrations.ts'], rules: layerBan(...dbBan) },
+  {
+    files: ['server/src/services/**/*.ts'],
+    rules: layerBan(
+      ['routes', 'http', 'demo'],
+      'Services never import routes/ or http/: they raise the domain errors of lib/errors.ts.',
+      frozenData,
+    ),
+  },
+  {
+    files: ['server/src/lib/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ regex: '^\\.\\./', message: 'lib/ imports nothing of the server but its own files.' }],
+        },
+      ],
+    },
+  },
+];
+
 // The wire contract holds types only and stands alone, so the app and the stand-in share it without sharing code.
 const contract = [
   {
@@ -155,6 +198,7 @@ export default [
     },
   },
   ...layers,
+  ...serverLayers,
   ...contract,
   userRecord,
 ];

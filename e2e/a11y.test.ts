@@ -4,8 +4,8 @@ import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedDemoLearner } from '../server/src/db/seedDemo.ts';
-import { seedDemoOrganizer } from '../server/src/db/seedOrganizer.ts';
+import { seedDemoLearner } from '../server/src/demo/seedDemo.ts';
+import { seedDemoOrganizer } from '../server/src/demo/seedOrganizer.ts';
 import { api, signInDemo, startStack, type Stack } from './harness';
 
 // axe-core's rule engine, evaluated in each page (the app's script policy refuses injected script tags).

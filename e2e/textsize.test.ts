@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedDemoLearner } from '../server/src/db/seedDemo.ts';
+import { seedDemoLearner } from '../server/src/demo/seedDemo.ts';
 import { api, screen, shot, signInDemo, startStack, waitForAnimations, type Stack } from './harness';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');

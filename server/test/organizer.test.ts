@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { encodePng } from '../src/db/organizerPictures.ts';
+import { encodePng } from '../src/demo/organizerPictures.ts';
 import { startServer, type TestServer } from './helpers.ts';
 
 const VIP_REQUIRED = 'Este necesar să ai un abonamentul VIP activ!';

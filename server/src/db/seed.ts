@@ -6,17 +6,17 @@ import { articlePictures, articles, categories, options, productPictures, produc
 import { courses, posts, textPages } from './content.ts';
 import { seedCheckoutData } from './seedCheckout.ts';
 import { seedContent, seedMembershipTypes } from './seedContent.ts';
-import { seedDemoLearner } from './seedDemo.ts';
-import { seedDemoOrganizer } from './seedOrganizer.ts';
 
 /**
  * Demo data for a new database. Runs once, right after the migrations; every insert is keyed by a
- * unique slug or e-mail and ignored when present, so running it twice changes nothing.
+ * unique slug or e-mail and ignored when present, so running it twice changes nothing. Answers the
+ * demo account's id when it was made now (what the demo account does comes from `demo/`, which
+ * goes through the services).
  */
-export function seed(db: Database, config: ServerConfig): void {
+export function seed(db: Database, config: ServerConfig): { demoUserId: number | null } {
   const stamp = (daysAgo: number) => new Date(Date.now() - daysAgo * 86400000).toISOString();
 
-  db.transaction(() => {
+  return db.transaction(() => {
     const addCategory = db.prepare(
       'INSERT OR IGNORE INTO categories (slug, name, position) VALUES (?, ?, ?)',
     );
@@ -99,13 +99,9 @@ export function seed(db: Database, config: ServerConfig): void {
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
         )
         .run('Ioana', 'Marinescu', config.demoEmail, hashPasswordSync(config.demoPassword), now, now, now);
-      // Test runs start from a bare account; a person trying the demo finds courses to watch and,
-      // as a VIP member, a client organizer with a few clients.
-      if (config.mode === 'demo' && demo.changes) {
-        seedDemoLearner(db, Number(demo.lastInsertRowid), Date.now() - 3 * 86400000);
-        seedDemoOrganizer(db, Number(demo.lastInsertRowid), config.photosDir, Date.now());
-      }
+      if (demo.changes) return { demoUserId: Number(demo.lastInsertRowid) };
     }
+    return { demoUserId: null };
   })();
 }
 
