@@ -1,6 +1,6 @@
 import type { ServerConfig } from './config.ts';
 import { StartupError } from './config.ts';
-import { migrate, type Database } from './db/database.ts';
+import { checkIntact, migrate, type Database } from './db/database.ts';
 import { seed } from './db/seed.ts';
 import { seedDemoLearner } from './demo/seedDemo.ts';
 import { seedDemoOrganizer } from './demo/seedOrganizer.ts';
@@ -28,6 +28,7 @@ function seedNew(db: Database, config: ServerConfig): void {
  */
 export function prepareStart(db: Database, config: ServerConfig, now: number): { photos: PhotoStore } {
   try {
+    checkIntact(db, config.dbFile);
     const { fresh } = migrate(db);
     if (fresh) seedNew(db, config);
   } catch (error) {

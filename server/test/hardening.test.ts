@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, mkdirSync, mkdtempSync, openSync, rmSync, writeFileSync, writeSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -168,6 +168,35 @@ describe('a database that cannot take writes', () => {
     }
     expect([answer.status, answer.body]).toEqual([503, { message: UNAVAILABLE }]);
     expect(snapshot(server)).toBe(before);
+  });
+});
+
+describe('a database file damaged while the server runs', () => {
+  let server: TestServer;
+
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server.close());
+
+  // Trying again would meet the same damage: a 500 to look into, not a 503 that asks to wait.
+  it('answers 500 without asking to try again later', async () => {
+    const size = server.sql('PRAGMA page_size')[0].page_size as number;
+    const root = server.sql("SELECT rootpage FROM sqlite_master WHERE name = 'articles'")[0]
+      .rootpage as number;
+    server.sql('PRAGMA wal_checkpoint(TRUNCATE)');
+    const fd = openSync(server.config.dbFile, 'r+');
+    writeSync(fd, Buffer.alloc(size, 0xab), 0, size, (root - 1) * size);
+    closeSync(fd);
+    // The connection forgets the pages it holds, so the next read meets the file as it is now.
+    server.sql('PRAGMA shrink_memory');
+
+    const answer = await server.call('GET', '/api/articles');
+    expect([answer.status, answer.body, answer.headers.get('retry-after')]).toEqual([
+      500,
+      { message: 'A intervenit o eroare. Te rugăm să încerci din nou.' },
+      null,
+    ]);
   });
 });
 

@@ -1,12 +1,13 @@
 // @vitest-environment node
 import BetterSqlite3 from 'better-sqlite3';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, rmSync, writeFileSync, writeSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PROJECT_ROOT } from '../src/config.ts';
+import { migrate } from '../src/db/database.ts';
 
 const DEFAULT_PASSWORD = 'zorvi-demo-2026';
 
@@ -51,6 +52,18 @@ function runServer(env: Record<string, string>, until?: string): Promise<Run> {
   });
 }
 
+/** A database whose first pages are sound, so it opens and migrates, with one table's page overwritten. */
+function damageInside(file: string): void {
+  const db = new BetterSqlite3(file);
+  migrate(db);
+  const size = db.pragma('page_size', { simple: true }) as number;
+  const root = db.prepare("SELECT rootpage FROM sqlite_master WHERE name = 'cities'").pluck().get() as number;
+  db.close();
+  const fd = openSync(file, 'r+');
+  writeSync(fd, Buffer.alloc(size, 0xab), 0, size, (root - 1) * size);
+  closeSync(fd);
+}
+
 let dir: string;
 let busy: Server;
 let busyPort: number;
@@ -60,6 +73,7 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'damaged.sqlite'), 'SQLite format 3\0'.padEnd(4096, 'x'));
   writeFileSync(join(dir, 'a-file'), 'not a folder');
   writeFileSync(join(dir, 'blocked-photos'), 'not a folder');
+  damageInside(join(dir, 'damaged-inside.sqlite'));
   busy = createServer();
   await new Promise<void>((resolve) => busy.listen(0, '127.0.0.1', resolve));
   busyPort = (busy.address() as { port: number }).port;
@@ -80,6 +94,11 @@ describe('start-up failures', () => {
       'a damaged database file',
       () => ({ ZRV_DB_FILE: join(dir, 'damaged.sqlite') }),
       () => [join(dir, 'damaged.sqlite'), 'ZRV_DB_FILE'],
+    ],
+    [
+      'a database file damaged inside',
+      () => ({ ZRV_DB_FILE: join(dir, 'damaged-inside.sqlite') }),
+      () => [join(dir, 'damaged-inside.sqlite'), 'is damaged', 'ZRV_DB_FILE'],
     ],
     [
       'a data folder that cannot be made',

@@ -32,6 +32,21 @@ export function openDatabase(file: string, options?: BetterSqlite3.Options): Dat
   }
 }
 
+/**
+ * Reads the whole file once, so a damaged one stops the start naming it instead of failing request
+ * after request later.
+ */
+export function checkIntact(db: Database, file: string): void {
+  let problems: string[];
+  try {
+    problems = (db.prepare('PRAGMA quick_check').pluck().all() as string[]).filter((line) => line !== 'ok');
+  } catch (error) {
+    problems = [reason(error)];
+  }
+  if (problems.length > 0)
+    throw new StartupError(`the database file ${file} is damaged (ZRV_DB_FILE): ${problems[0]}`);
+}
+
 /** Applies the migrations not yet recorded; tells whether the database was new. */
 export function migrate(db: Database, list: Migration[] = migrations): { fresh: boolean; applied: number[] } {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (

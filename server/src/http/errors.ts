@@ -131,8 +131,9 @@ const isFileLike = (url: string) => {
 /**
  * SQLite failures that say the storage cannot take a write now (full or read-only disk, I/O,
  * a lock held too long): the request can be tried again later, and its transaction left nothing behind.
+ * A damaged file is not among them: trying again would meet the same damage, so it is a 500.
  */
-const STORAGE_FAILURE = /^SQLITE_(READONLY|FULL|IOERR|BUSY|LOCKED|CANTOPEN|CORRUPT|NOTADB|PROTOCOL|NOMEM)/;
+const STORAGE_FAILURE = /^SQLITE_(READONLY|FULL|IOERR|BUSY|LOCKED|CANTOPEN|PROTOCOL|NOMEM)/;
 
 export const isStorageFailure = (error: unknown): boolean => {
   const code = (error as { code?: unknown } | null)?.code;
