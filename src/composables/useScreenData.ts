@@ -5,7 +5,7 @@ import { errorMessage } from '@/core/http';
 import { useMainStore } from '@/core/stores';
 import { useToaster } from '@/core/useToaster';
 import { useLatestRequest } from './useLatestRequest';
-import { useScreenLoad } from './useScreenLoad';
+import { useScreenEntered, useScreenLoad } from './useScreenLoad';
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -58,7 +58,7 @@ export interface ScreenData<T, A extends unknown[]> {
  *   reaches `data` and `onData`; answers and failures of loads that a newer one overtook are
  *   dropped (loads are never cancelled, so they may end in any order).
  * - A failure of the newest load shows the error toast (which ends the flag) or, `quiet`, just
- *   ends the flag; with `leaveOnFailure` the screen is left afterwards.
+ *   ends the flag; with `leaveOnFailure` the screen is left afterwards, once it has come in.
  * - The flag is one flag, not a counter: whoever ends it ends it for everyone. Cart operations
  *   end it themselves and do not go through here.
  *
@@ -71,11 +71,10 @@ export function useScreenData<T, A extends unknown[] = []>(
   options: NoInfer<ScreenDataOptions<T, A>> = {},
 ): ScreenData<T, A> {
   const { when = 'shown', onData, failure = 'toast', leaveOnFailure = false, onFailure } = options;
-  const router = useRouter();
   const main = useMainStore();
   const { isToastingError } = useToaster();
   const loads = useLatestRequest();
-  const ownPath = router.currentRoute.value.path;
+  const leave = useLeaveScreen();
 
   const data = shallowRef<T | undefined>(undefined);
   const isSettled = ref(false);
@@ -92,7 +91,7 @@ export function useScreenData<T, A extends unknown[] = []>(
       if (failure === 'quiet') main.endLoading();
       else await isToastingError(errorMessage(error));
       onFailure?.(error, ...args);
-      if (leaveOnFailure) await leaveScreen(router, ownPath);
+      if (leaveOnFailure) await leave();
       return undefined;
     }
     if (!isNewest()) return undefined;
@@ -115,6 +114,21 @@ export function useScreenData<T, A extends unknown[] = []>(
   }
 
   return { data, isSettled, load };
+}
+
+/**
+ * Gives `leave`, which leaves the calling screen as a failed load does (`leaveScreen`), once the
+ * router outlet has finished bringing the screen in: a step back taken during that entrance is lost
+ * (see `useScreenEntered`). Call it in the routed screen's setup; its address is taken there.
+ */
+export function useLeaveScreen(): () => Promise<void> {
+  const router = useRouter();
+  const ownPath = router.currentRoute.value.path;
+  const entered = useScreenEntered();
+  return async () => {
+    await entered();
+    await leaveScreen(router, ownPath);
+  };
 }
 
 /** Whether the browser history holds an earlier screen of the app before the current one. */

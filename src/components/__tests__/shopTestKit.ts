@@ -65,10 +65,19 @@ export function mountOptions(h: Harness, stubs: Record<string, unknown> = {}) {
 }
 
 /** Plays the screen framework: fires one of the Ionic view events on a routed screen. */
-export function fireView(wrapper: VueWrapper, hook: 'onIonViewWillEnter' | 'onIonViewDidLeave') {
+export function fireView(
+  wrapper: VueWrapper,
+  hook: 'onIonViewWillEnter' | 'onIonViewDidEnter' | 'onIonViewDidLeave',
+) {
   const instance = (wrapper.vm as unknown as { $: ComponentInternalInstance }).$;
   const hooks = (instance.proxy as unknown as Record<string, (() => void)[] | undefined>)[hook];
   hooks?.forEach((fire) => fire());
+}
+
+/** A whole showing as the router outlet plays it: the screen comes in, then has come in. */
+export function showView(wrapper: VueWrapper) {
+  fireView(wrapper, 'onIonViewWillEnter');
+  fireView(wrapper, 'onIonViewDidEnter');
 }
 
 export function product(overrides: Partial<Product> = {}): Product {

@@ -275,6 +275,21 @@ describe('useScreenData: failures', () => {
     expect(back).not.toHaveBeenCalled();
   });
 
+  it('a failure heard while the screen is still coming in leaves once it has come in', async () => {
+    const { calls, request } = pendingRequests();
+    const back = vi.spyOn(router, 'back');
+    const { wrapper } = await screen('/shop/products', request, { leaveOnFailure: true }, { earlier: true });
+    fireView(wrapper, 'onIonViewWillEnter');
+    calls[0].refuse(refusal('Serviciu indisponibil'));
+    await flushPromises();
+    // The router outlet would lose a step back taken during its entrance.
+    expect(toasts).toEqual(['Serviciu indisponibil']);
+    expect(back).not.toHaveBeenCalled();
+    fireView(wrapper, 'onIonViewDidEnter');
+    await flushPromises();
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the previous answer after a failed load', async () => {
     const request = vi.fn().mockResolvedValueOnce(['kept']).mockRejectedValueOnce(refusal('Eroare'));
     const { data } = await screen('/account/favourites', request, { when: 'called' });

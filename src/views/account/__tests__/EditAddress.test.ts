@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { useCartStore, useMainStore } from '@/core/stores';
 import type { Address } from '@/core/types';
 import EditAddress from '../EditAddress.vue';
-import { fireView, harness, refusal, type Harness } from '@/components/__tests__/shopTestKit';
+import { showView, harness, refusal, type Harness } from '@/components/__tests__/shopTestKit';
 import { accountMountOptions, optionNames, pick, typePhone } from './accountTestKit';
 
 const api = vi.hoisted(() => ({
@@ -73,7 +73,7 @@ async function openForm(options: { id?: number; signedIn?: boolean } = {}): Prom
   // Opened from another screen: a step back returns there ("/start").
   await h.router.push({ path, state: { back: '/start' } });
   const wrapper = mount(EditAddress, accountMountOptions(h));
-  fireView(wrapper, 'onIonViewWillEnter');
+  showView(wrapper);
   await flushPromises();
   return wrapper;
 }

@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { useMainStore } from '@/core/stores';
 import type { Client } from '@/core/types';
 import InputSearch from '@/components/InputSearch.vue';
-import { fireView, harness, refusal, type Harness } from '@/components/__tests__/shopTestKit';
+import { fireView, showView, harness, refusal, type Harness } from '@/components/__tests__/shopTestKit';
 import AdminClients from '../AdminClients.vue';
 import AdminClient from '../AdminClient.vue';
 import {
@@ -37,7 +37,7 @@ describe('client list', () => {
 
   async function showList() {
     const wrapper = mount(AdminClients, organizerMountOptions(h));
-    fireView(wrapper, 'onIonViewWillEnter');
+    showView(wrapper);
     await flushPromises();
     return wrapper;
   }
@@ -53,7 +53,7 @@ describe('client list', () => {
     await search(wrapper, 'pop');
     await search(wrapper, '');
     fireView(wrapper, 'onIonViewDidLeave');
-    fireView(wrapper, 'onIonViewWillEnter');
+    showView(wrapper);
     await flushPromises();
     expect(api.clientsApi.getClients.mock.calls.map((call) => call[0])).toEqual([null, 'pop', '', '']);
     expect(names(wrapper)).toEqual(['Pop Ioana']);
@@ -127,7 +127,7 @@ describe('client card', () => {
     await h.router.push({ path: `/admin/client/${id}`, state: { back: '/admin/clients' } });
     if (loaded) api.clientsApi.getClient.mockResolvedValue(loaded);
     const wrapper = mount(AdminClient, organizerMountOptions(h));
-    fireView(wrapper, 'onIonViewWillEnter');
+    showView(wrapper);
     await flushPromises();
     return wrapper;
   }

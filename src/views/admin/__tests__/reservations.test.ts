@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { useMainStore } from '@/core/stores';
 import type { Appointment } from '@/core/types';
-import { fireView, harness, refusal, type Harness } from '@/components/__tests__/shopTestKit';
+import { showView, harness, refusal, type Harness } from '@/components/__tests__/shopTestKit';
 import AdminReservations from '../AdminReservations.vue';
 import AdminReservation from '../AdminReservation.vue';
 import AdminClient from '../AdminClient.vue';
@@ -73,7 +73,7 @@ describe('appointment list', () => {
   async function showList(path: string) {
     await openFrom('/account', path);
     const wrapper = mount(AdminReservations, organizerMountOptions(h));
-    fireView(wrapper, 'onIonViewWillEnter');
+    showView(wrapper);
     await flushPromises();
     return wrapper;
   }
@@ -135,7 +135,7 @@ describe('appointment list', () => {
       api.appointmentsApi.getAppointments.mockRejectedValue(refusal('Nu ai abonament VIP.', 403));
       await h.router.push('/admin/reservations');
       const wrapper = mount(AdminReservations, organizerMountOptions(h));
-      fireView(wrapper, 'onIonViewWillEnter');
+      showView(wrapper);
       await flushPromises();
       const main = useMainStore();
       expect(toasts('error')).toEqual([]);
@@ -201,7 +201,7 @@ describe('appointment form', () => {
   async function showForm(path: string) {
     await openFrom('/admin/reservations', path);
     const wrapper = mount(AdminReservation, organizerMountOptions(h));
-    fireView(wrapper, 'onIonViewWillEnter');
+    showView(wrapper);
     await flushPromises();
     return wrapper;
   }
@@ -378,7 +378,7 @@ describe('a card or an appointment opened first by a member without VIP', () => 
     api.appointmentsApi.getAppointment.mockRejectedValue(refusal('Nu ai abonament VIP.', 403));
     await h.router.push(path);
     const wrapper = mount(screen, organizerMountOptions(h));
-    fireView(wrapper, 'onIonViewWillEnter');
+    showView(wrapper);
     await flushPromises();
     expect([toasts('error'), main.isLoading]).toEqual([[], true]);
     main.isDisRev = isDisRev === 'on';

@@ -6,7 +6,14 @@ import type { MembershipType, SavedCard } from '@/core/types';
 import AccountMemberships from '@/views/account/AccountMemberships.vue';
 import AskMembership from '../AskMembership.vue';
 import ShopMembership from '../ShopMembership.vue';
-import { fireView, harness, mountOptions, refusal, type Harness } from '@/components/__tests__/shopTestKit';
+import {
+  fireView,
+  showView,
+  harness,
+  mountOptions,
+  refusal,
+  type Harness,
+} from '@/components/__tests__/shopTestKit';
 import { mastercard, membershipType, screenStubs, user, visaCard } from './courseKit';
 
 const api = vi.hoisted(() => ({
@@ -44,7 +51,7 @@ const path = () => h.router.currentRoute.value.path;
 async function open(screen: object, at: string) {
   await h.router.push({ path: at, state: { back: '/start' } });
   const wrapper = mount(screen, mountOptions(h, screenStubs));
-  fireView(wrapper, 'onIonViewWillEnter');
+  showView(wrapper);
   await flushPromises();
   return wrapper;
 }
@@ -313,7 +320,7 @@ describe('memberships list', () => {
     ]);
     api.membershipsApi.getMembershipTypes.mockReturnValue(new Promise(() => undefined));
     fireView(wrapper, 'onIonViewDidLeave');
-    fireView(wrapper, 'onIonViewWillEnter');
+    showView(wrapper);
     await flushPromises();
     expect(wrapper.findAll('[data-test="membership-tile"]')).toHaveLength(0);
   });

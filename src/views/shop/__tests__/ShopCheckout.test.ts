@@ -7,6 +7,7 @@ import type { Address, CartTotals, PaymentOption, SavedCard, ShippingMethod } fr
 import ShopCheckout from '../ShopCheckout.vue';
 import {
   fireView,
+  showView,
   harness,
   line,
   mountOptions,
@@ -129,7 +130,7 @@ async function showCheckout({ type = 'products', token = 'tok', cartAddresses = 
   cart.cartAddresses = cartAddresses;
   await h.router.push('/shop/checkout');
   const wrapper = mount(ShopCheckout, mountOptions(h, stubs));
-  fireView(wrapper, 'onIonViewWillEnter');
+  showView(wrapper);
   await flushPromises();
   return wrapper;
 }
@@ -137,7 +138,7 @@ async function showCheckout({ type = 'products', token = 'tok', cartAddresses = 
 /** Leaves for another screen and comes back, as the router outlet would. */
 async function showAgain(wrapper: VueWrapper) {
   fireView(wrapper, 'onIonViewDidLeave');
-  fireView(wrapper, 'onIonViewWillEnter');
+  showView(wrapper);
   await flushPromises();
 }
 
@@ -605,7 +606,7 @@ describe('checkout: placing the order', () => {
     await h.router.push({ path: '/shop/checkout', state: { back: '/shop/cart' } });
     const wrapper = mount(ShopCheckout, mountOptions(h, stubs));
     const back = vi.spyOn(h.router, 'back');
-    fireView(wrapper, 'onIonViewWillEnter');
+    showView(wrapper);
     await flushPromises();
     expect(api.cartApi.getCart).toHaveBeenCalledTimes(1);
     expect(back).toHaveBeenCalled();

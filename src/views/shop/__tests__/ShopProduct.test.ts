@@ -8,7 +8,7 @@ import { galleryHeight } from '@/composables/useGalleryShrink';
 import ShopProduct from '../ShopProduct.vue';
 import {
   cartAnswer,
-  fireView,
+  showView,
   harness,
   mountOptions,
   product,
@@ -93,7 +93,7 @@ async function showProduct(
     ...page,
   });
   const wrapper = mount(ShopProduct, mountOptions(h, stubs));
-  fireView(wrapper, 'onIonViewWillEnter');
+  showView(wrapper);
   await flushPromises();
   return wrapper;
 }
@@ -305,7 +305,7 @@ describe('product page actions', () => {
     api.productsApi.getProduct.mockRejectedValue(refusal('Produsul nu există'));
     const back = vi.spyOn(h.router, 'back').mockImplementation(() => undefined);
     const wrapper = mount(ShopProduct, mountOptions(h, stubs));
-    fireView(wrapper, 'onIonViewWillEnter');
+    showView(wrapper);
     await flushPromises();
     expect(h.toasts).toEqual([expect.objectContaining({ severity: 'error', detail: 'Produsul nu există' })]);
     expect(back).toHaveBeenCalledTimes(backs);

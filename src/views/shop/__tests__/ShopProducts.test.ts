@@ -6,6 +6,7 @@ import InputSearch from '@/components/InputSearch.vue';
 import ShopProducts from '../ShopProducts.vue';
 import {
   fireView,
+  showView,
   harness,
   mountOptions,
   product,
@@ -70,7 +71,7 @@ function pending(): Settle {
 
 async function showList(): Promise<Screen> {
   const wrapper = mount(ShopProducts, mountOptions(h, stubs));
-  fireView(wrapper, 'onIonViewWillEnter');
+  showView(wrapper);
   await flushPromises();
   return wrapper;
 }
@@ -173,7 +174,7 @@ describe('product list query', () => {
     expect(lastWire()).toBe('categories[]=2&categories[]=3&sort=price_asc&q=pensetă');
 
     fireView(wrapper, 'onIonViewDidLeave');
-    fireView(wrapper, 'onIonViewWillEnter');
+    showView(wrapper);
     await flushPromises();
     expect(api.productsApi.getProducts).toHaveBeenCalledTimes(5);
     expect(lastWire()).toBe('categories[]=2&categories[]=3&sort=price_asc&q=pensetă');
@@ -212,7 +213,7 @@ describe('product list query', () => {
 
     // After a return the marks are cleared, so the next sort choice goes without the category.
     fireView(wrapper, 'onIonViewDidLeave');
-    fireView(wrapper, 'onIonViewWillEnter');
+    showView(wrapper);
     await flushPromises();
     expect(lastWire()).toBe('categories[]=2&sort=price_desc');
     await sortButton(wrapper).trigger('click');
