@@ -47,6 +47,11 @@ export interface ScreenData<T, A extends unknown[]> {
   data: Readonly<ShallowRef<T | undefined>>;
   /** Whether a load has ended, with an answer or a failure (an empty list waits for it). */
   isSettled: Readonly<Ref<boolean>>;
+  /**
+   * Whether the newest load that ended failed; its answer clears it, a load under way does not. A
+   * list with nothing to show says so with `EmptyState`'s `failed`, not with its empty text.
+   */
+  isFailed: Readonly<Ref<boolean>>;
   /** Starts a load now; gives the answer, or `undefined` when it failed or a newer load started meanwhile. */
   load: (...args: A) => Promise<T | undefined>;
 }
@@ -78,6 +83,7 @@ export function useScreenData<T, A extends unknown[] = []>(
 
   const data = shallowRef<T | undefined>(undefined);
   const isSettled = ref(false);
+  const isFailed = ref(false);
 
   async function load(...args: A): Promise<T | undefined> {
     const isNewest = loads.start();
@@ -88,6 +94,7 @@ export function useScreenData<T, A extends unknown[] = []>(
     } catch (error) {
       if (!isNewest()) return undefined;
       isSettled.value = true;
+      isFailed.value = true;
       if (failure === 'quiet') main.endLoading();
       else await isToastingError(errorMessage(error));
       onFailure?.(error, ...args);
@@ -99,6 +106,7 @@ export function useScreenData<T, A extends unknown[] = []>(
     main.endLoading();
     data.value = answer;
     isSettled.value = true;
+    isFailed.value = false;
     onData?.(answer, ...args);
     return answer;
   }
@@ -113,7 +121,7 @@ export function useScreenData<T, A extends unknown[] = []>(
     });
   }
 
-  return { data, isSettled, load };
+  return { data, isSettled, isFailed, load };
 }
 
 /**

@@ -21,7 +21,7 @@ export function useSearchList<T>(
   const searchTerm = ref<string | null>(null);
   const items = ref([]) as Ref<T[]>;
 
-  const { isSettled, load } = useScreenData(
+  const { isSettled, isFailed, load } = useScreenData(
     () => {
       items.value = [];
       return request(searchTerm.value);
@@ -41,5 +41,5 @@ export function useSearchList<T>(
     void load();
   }
 
-  return { searchTerm, items, isWaiting, load, onSearch };
+  return { searchTerm, items, isWaiting, isFailed, load, onSearch };
 }

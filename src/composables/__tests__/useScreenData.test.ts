@@ -290,6 +290,27 @@ describe('useScreenData: failures', () => {
     expect(back).toHaveBeenCalledTimes(1);
   });
 
+  it('isFailed: set by the newest failure, kept while a new load runs, cleared by an answer', async () => {
+    const { calls, request } = pendingRequests();
+    const { data } = await screen('/account/favourites', request, { when: 'called' });
+    const seen: boolean[] = [data.isFailed.value];
+    void data.load();
+    calls[0].refuse(refusal('Eroare'));
+    await flushPromises();
+    seen.push(data.isFailed.value);
+    void data.load();
+    void data.load();
+    seen.push(data.isFailed.value);
+    // An overtaken answer says nothing about the list now asked for.
+    calls[1].answer('older');
+    await flushPromises();
+    seen.push(data.isFailed.value);
+    calls[2].answer('newest');
+    await flushPromises();
+    seen.push(data.isFailed.value);
+    expect(seen).toEqual([false, true, true, true, false]);
+  });
+
   it('keeps the previous answer after a failed load', async () => {
     const request = vi.fn().mockResolvedValueOnce(['kept']).mockRejectedValueOnce(refusal('Eroare'));
     const { data } = await screen('/account/favourites', request, { when: 'called' });

@@ -77,19 +77,28 @@ describe('order history', () => {
     expect(rows[0].attributes('href')).toBe('/account/order-details/60');
   });
 
-  it.each([
-    ['an empty list', () => api.ordersApi.getOrders.mockResolvedValue([]), []],
-    [
-      'a failed load',
-      () => api.ordersApi.getOrders.mockRejectedValue(refusal('Eroare la comenzi')),
-      ['Eroare la comenzi'],
-    ],
-  ])('%s shows "Nicio comandă în istoric"', async (_label, arrange, toasts) => {
-    arrange();
+  it('an empty list shows "Nicio comandă în istoric"', async () => {
+    api.ordersApi.getOrders.mockResolvedValue([]);
     const wrapper = await show(AccountOrdersHistory);
     expect(wrapper.findAll('[data-test=order-row]')).toHaveLength(0);
     expect(wrapper.text()).toContain('Nicio comandă în istoric');
-    expect(h.toasts.map((toast) => toast.detail)).toEqual(toasts);
+    expect(h.toasts).toEqual([]);
+  });
+
+  it('a failed load says so instead of the empty text, and "Încearcă din nou" loads again', async () => {
+    api.ordersApi.getOrders
+      .mockRejectedValueOnce(refusal('Eroare la comenzi'))
+      .mockResolvedValueOnce([{ id: 60, status: 'processing', created_at: '2024-11-05T10:00:00+02:00' }]);
+    const wrapper = await show(AccountOrdersHistory);
+    expect(wrapper.text()).toContain('Nu am putut încărca lista.');
+    expect(wrapper.text()).not.toContain('Nicio comandă în istoric');
+    expect(h.toasts.map((toast) => toast.detail)).toEqual(['Eroare la comenzi']);
+    const retry = wrapper.findAll('button').find((button) => button.text() === 'Încearcă din nou');
+    await retry!.trigger('click');
+    await flushPromises();
+    expect(api.ordersApi.getOrders).toHaveBeenCalledTimes(2);
+    expect(wrapper.findAll('[data-test=order-row]')).toHaveLength(1);
+    expect(wrapper.text()).not.toContain('Nu am putut încărca lista.');
   });
 });
 
