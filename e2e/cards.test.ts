@@ -240,15 +240,14 @@ describe('saved cards: added from a membership, each card once with its brand an
     const choice = (row: string | RegExp) => picker.locator('[data-test=checkout-choice]', { hasText: row });
     await view.locator('[data-test=checkout-tile]', { hasText: 'Metoda de plată' }).click();
     await choice('Card online').click();
-    let calculated = answerOf(page, '/api/cart/calculate', 'POST');
+    const calculated = answerOf(page, '/api/cart/calculate', 'POST');
     await choice(/0341/).click();
     await calculated;
     await page.waitForFunction(() => !document.querySelector('ion-modal.zrv-picker.show-modal'));
     view = await screen(page);
     await view.locator('[data-test=checkout-tile]', { hasText: 'Date de facturare' }).click();
-    calculated = answerOf(page, '/api/cart/calculate', 'POST');
+    // An address is no part of the calculation: picking one sends none.
     await choice('Acasă').click();
-    await calculated;
     await page.waitForFunction(() => !document.querySelector('ion-modal.zrv-picker.show-modal'));
     await screen(page);
     const placed = answerOf(page, '/api/cart/order', 'POST');
