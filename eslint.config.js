@@ -25,7 +25,11 @@ const layers = [
   {
     files: ['src/views/**/*.{ts,vue}'],
     ignores: ['**/__tests__/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [kitControlBan] }] },
+    rules: layerBan(
+      ['app'],
+      'Screens do not import app/: the router and the start-up reach them through Vue, the rest is in core/.',
+      kitControlBan,
+    ),
   },
   {
     files: ['src/core/**/*.{ts,vue}'],
@@ -37,8 +41,8 @@ const layers = [
   {
     files: ['src/components/**/*.{ts,vue}'],
     rules: layerBan(
-      ['views'],
-      'Components never import screens: a screen hands its data to the card or control.',
+      ['views', 'app'],
+      'Components never import screens or app/: a screen hands its data to the card or control.',
       kitControlBan,
     ),
   },
