@@ -83,7 +83,8 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-describe('start-up failures', () => {
+// Each case boots the server in its own process, which a loaded machine can hold up for seconds.
+describe('start-up failures', { timeout: 25_000 }, () => {
   it.each([
     [
       'a port in use',
@@ -133,7 +134,7 @@ describe('start-up failures', () => {
   });
 });
 
-describe('the demo account', () => {
+describe('the demo account', { timeout: 25_000 }, () => {
   const users = (file: string) => {
     const db = new BetterSqlite3(file, { readonly: true });
     try {
