@@ -1,7 +1,6 @@
 import { onBeforeUnmount, ref } from 'vue';
-import { errorMessage } from '@/core/http';
-import { useCartStore, useMainStore } from '@/core/stores';
-import { useToaster } from '@/core/useToaster';
+import { useCartStore } from '@/core/stores';
+import { useScreenAction } from './useScreenAction';
 
 export const ADDED_MS = 3000;
 
@@ -10,30 +9,25 @@ export const ADDED_MS = 3000;
  * show for 3000 ms; taps during that window, or while a request is out, do nothing.
  */
 export function useAddToCart() {
-  const main = useMainStore();
   const cart = useCartStore();
-  const { isToastingError } = useToaster();
   const added = ref(false);
-  let adding = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  const adding = useScreenAction(
+    (variantId: number) => cart.addToCart({ id: variantId, type: 'product', qty: 1 }),
+    {
+      onDone: () => {
+        added.value = true;
+        timer = setTimeout(() => {
+          added.value = false;
+          timer = undefined;
+        }, ADDED_MS);
+      },
+    },
+  );
 
   async function add(variantId: number): Promise<void> {
-    if (added.value || adding) return;
-    adding = true;
-    main.startLoading();
-    try {
-      await cart.addToCart({ id: variantId, type: 'product', qty: 1 });
-      main.endLoading();
-      added.value = true;
-      timer = setTimeout(() => {
-        added.value = false;
-        timer = undefined;
-      }, ADDED_MS);
-    } catch (error) {
-      void isToastingError(errorMessage(error));
-    } finally {
-      adding = false;
-    }
+    if (added.value) return;
+    await adding.run(variantId);
   }
 
   onBeforeUnmount(() => {

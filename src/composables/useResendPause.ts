@@ -1,9 +1,7 @@
 import { getCurrentScope, onScopeDispose, ref } from 'vue';
 import { authApi } from '@/core/api';
-import { errorMessage } from '@/core/http';
-import { useMainStore } from '@/core/stores';
-import { useToaster } from '@/core/useToaster';
 import type { AuthBody } from '@/core/types';
+import { useScreenAction } from './useScreenAction';
 
 export const RESEND_PAUSE_MS = 10000;
 export const CODE_SENT_MESSAGE =
@@ -51,21 +49,13 @@ export function useResendPause(pauseMs: number = RESEND_PAUSE_MS) {
 /** "Retrimite cod": asks the backend to e-mail a new code for the form, at most once per pause. */
 export function useCodeResend(body: () => AuthBody, pauseMs: number = RESEND_PAUSE_MS) {
   const { paused, run } = useResendPause(pauseMs);
-  const main = useMainStore();
-  const { isToastingError, isToastingSuccess } = useToaster();
+  const sending = useScreenAction(() => authApi.sendEmailCode(body()).then(() => true), {
+    success: CODE_SENT_MESSAGE,
+    successLife: CODE_SENT_LIFE,
+  });
 
   function resendCode(): Promise<boolean> {
-    return run(async () => {
-      main.startLoading();
-      try {
-        await authApi.sendEmailCode(body());
-      } catch (error) {
-        await isToastingError(errorMessage(error));
-        return false;
-      }
-      await isToastingSuccess(CODE_SENT_MESSAGE, CODE_SENT_LIFE);
-      return true;
-    });
+    return run(async () => (await sending.run()) === true);
   }
 
   return { paused, resendCode };

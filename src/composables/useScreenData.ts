@@ -2,7 +2,7 @@ import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import { useRouter, type Router } from 'vue-router';
 import { withEarlyAnswer } from '@/core/earlyAnswer';
 import { errorMessage } from '@/core/http';
-import { useMainStore } from '@/core/stores';
+import { useMainStore, type EndLoading } from '@/core/stores';
 import { useToaster } from '@/core/useToaster';
 import { useLatestRequest } from './useLatestRequest';
 import { useScreenEntered, useScreenLoad } from './useScreenLoad';
@@ -26,18 +26,18 @@ export type LoadWhen = 'shown' | 'once' | 'called';
 export interface ScreenDataOptions<T, A extends unknown[]> {
   /** Default `'shown'`. Loads that a showing starts call `request()` without arguments. */
   when?: LoadWhen;
-  /** Takes the newest answer into the screen's own state; the loading indicator has already ended. */
+  /** Takes the newest answer into the screen's own state; a load it starts keeps the overlay up. */
   onData?: (answer: T, ...args: A) => void;
   /**
    * Default `'toast'`: the error toast with the backend's `message` ("A intervenit o eroare!"
-   * without one), which also ends the loading indicator. `'quiet'`: only the indicator ends.
+   * without one). `'quiet'`: nothing is told. Either way the load's work has ended first.
    */
   failure?: 'toast' | 'quiet';
   /** After a failure the screen is left (see `leaveScreen`). Default false: it stays as it was. */
   leaveOnFailure?: boolean;
   /**
-   * Hears the newest load's failure, after the toast (or, `quiet`, the indicator's end) and before
-   * any leaving: for screens whose answer depends on the refusal itself, such as its status.
+   * Hears the newest load's failure, after its work has ended and the toast (unless `quiet`), and
+   * before any leaving: for screens whose answer depends on the refusal itself, such as its status.
    */
   onFailure?: (error: unknown, ...args: A) => void;
 }
@@ -59,13 +59,14 @@ export interface ScreenData<T, A extends unknown[]> {
 /**
  * The one way a screen loads its data: `request` is the API call, the rest is done here.
  *
- * - Each load starts the main store's one loading flag. The newest load's answer ends it and
- *   reaches `data` and `onData`; answers and failures of loads that a newer one overtook are
- *   dropped (loads are never cancelled, so they may end in any order).
- * - A failure of the newest load shows the error toast (which ends the flag) or, `quiet`, just
- *   ends the flag; with `leaveOnFailure` the screen is left afterwards, once it has come in.
- * - The flag is one flag, not a counter: whoever ends it ends it for everyone. Cart operations
- *   end it themselves and do not go through here.
+ * - Each load is one piece of the main store's work in flight (`startLoading`), which it ends
+ *   itself however it ends, or as soon as a newer load overtakes it: the loading overlay shows
+ *   until the last piece has ended. The newest load's answer reaches `data` and `onData`; answers
+ *   and failures of overtaken loads are dropped (loads are never cancelled, so they may end in
+ *   any order).
+ * - A failure of the newest load ends its work, then shows the error toast (unless `quiet`); with
+ *   `leaveOnFailure` the screen is left afterwards, once it has come in.
+ * - Actions (a save, a purchase, a cart step) go through `useScreenAction`, under the same rules.
  *
  * Call it in the setup of the routed screen component itself, like `useScreenLoad`: Ionic sends
  * its view events ("will enter" is the showing) to that component only, never to its children,
@@ -84,31 +85,38 @@ export function useScreenData<T, A extends unknown[] = []>(
   const data = shallowRef<T | undefined>(undefined);
   const isSettled = ref(false);
   const isFailed = ref(false);
+  let endOvertaken: EndLoading = () => undefined;
 
   async function load(...args: A): Promise<T | undefined> {
     const isNewest = loads.start();
-    main.startLoading();
-    let answer: T;
+    // An overtaken load is waited for by no one: its part of the overlay ends when a newer one starts.
+    endOvertaken();
+    const endLoading = main.startLoading();
+    endOvertaken = endLoading;
     try {
-      answer = await request(...args);
-    } catch (error) {
+      let answer: T;
+      try {
+        answer = await request(...args);
+      } catch (error) {
+        if (!isNewest()) return undefined;
+        isSettled.value = true;
+        isFailed.value = true;
+        // The overlay goes with the toast, before any leaving: a step back is not held up by it.
+        endLoading();
+        if (failure === 'toast') await isToastingError(errorMessage(error));
+        onFailure?.(error, ...args);
+        if (leaveOnFailure) await leave();
+        return undefined;
+      }
       if (!isNewest()) return undefined;
+      data.value = answer;
       isSettled.value = true;
-      isFailed.value = true;
-      if (failure === 'quiet') main.endLoading();
-      else await isToastingError(errorMessage(error));
-      onFailure?.(error, ...args);
-      if (leaveOnFailure) await leave();
-      return undefined;
+      isFailed.value = false;
+      onData?.(answer, ...args);
+      return answer;
+    } finally {
+      endLoading();
     }
-    if (!isNewest()) return undefined;
-    // Ended before the screen takes the answer, so that a load started from `onData` keeps the flag on.
-    main.endLoading();
-    data.value = answer;
-    isSettled.value = true;
-    isFailed.value = false;
-    onData?.(answer, ...args);
-    return answer;
   }
 
   if (when !== 'called') {

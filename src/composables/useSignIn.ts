@@ -1,11 +1,10 @@
 import { useRouter } from 'vue-router';
 import { usePushNotifications } from '@/core/usePushNotifications';
 import { signInTarget } from '@/core/appRoute';
-import { errorMessage } from '@/core/http';
 import { useMainStore } from '@/core/stores';
 import type { AuthAnswer } from '@/core/types';
-import { useToaster } from '@/core/useToaster';
 import { useFormState } from '@/core/validation';
+import { useScreenAction } from './useScreenAction';
 
 export interface SignInOptions {
   /** Register this device for push notifications before leaving. */
@@ -20,9 +19,8 @@ export interface SignInOptions {
  * for the home screen. Gives back false, doing nothing, when the answer carries no usable token
  * and user.
  *
- * The home screen's own load ends the loading indicator. Another screen is shown again from the
- * history or fresh, and one that loads nothing would leave the overlay up: there the indicator
- * ends once the navigation is done, and the screen's own load, if any, raises it again.
+ * Run it inside the form's `send`: the overlay stays up until the screen is left, and the next
+ * screen's own load, begun on the way, keeps it up until its answer.
  */
 export function useSignIn() {
   const router = useRouter();
@@ -60,7 +58,6 @@ export function useSignIn() {
     // history free of a second copy of that screen.
     if (router.options.history.state.back === target) await goBack();
     else await router.replace(target);
-    main.endLoading();
     return true;
   }
 
@@ -68,30 +65,25 @@ export function useSignIn() {
 }
 
 /**
- * The form of a sign-in screen: `field(name)` for its fields, and `send`, which checks the form, raises
- * the loading indicator and runs `request`. A refusal shows the backend's message and gives null; an
- * answer ends the form's sent state, so the errors hide until the next try, and comes back in `answer`.
+ * The form of a sign-in screen: `field(name)` for its fields, and `send`, which checks the form and
+ * runs `request` as one action with `onAnswer`, the loading overlay up for both. A refusal shows the
+ * backend's message; an answer ends the form's sent state, so the errors hide until the next try,
+ * and goes to `onAnswer` (the next step, or `completeSignIn`). A tap while it runs does nothing.
  */
 export function useSignInForm<T extends Record<string, unknown>>(
   rules: Parameters<typeof useFormState>[0],
   form: T,
 ) {
   const { check, field, submitted } = useFormState(rules, form);
-  const main = useMainStore();
-  const { isToastingError } = useToaster();
+  const sending = useScreenAction((steps: () => Promise<void>) => steps());
 
-  async function send<A>(request: () => Promise<A>): Promise<{ answer: A } | null> {
-    if (!check()) return null;
-    main.startLoading();
-    let answer: A;
-    try {
-      answer = await request();
-    } catch (error) {
-      await isToastingError(errorMessage(error));
-      return null;
-    }
-    submitted.value = false;
-    return { answer };
+  async function send<A>(request: () => Promise<A>, onAnswer: (answer: A) => Promise<void>): Promise<void> {
+    if (!check()) return;
+    await sending.run(async () => {
+      const answer = await request();
+      submitted.value = false;
+      await onAnswer(answer);
+    });
   }
 
   return { field, send };

@@ -3,7 +3,6 @@
 import ToastEventBus from 'primevue/toasteventbus';
 import type { ToastMessageOptions } from 'primevue/toast';
 import { ref } from 'vue';
-import { useMainStore } from '@/core/stores';
 
 interface ToastBus {
   emit(type: 'add', message: ToastMessageOptions): void;
@@ -30,8 +29,8 @@ export function toastHostReady(): void {
 }
 
 // Emitting on the bus directly works outside components, where no toast service can be injected.
+// A toast leaves the loading overlay alone: the work that told it ends its own part of the overlay.
 function show(severity: Severity, message: string, life: number): Promise<void> {
-  useMainStore().endLoading();
   const toast: ToastMessageOptions = { severity, summary: undefined, detail: message, life, closable: false };
   toastBus.emit('add', toast);
   if (!hostListening) {

@@ -185,10 +185,10 @@ describe('loading overlay', () => {
     const overlay = () => wrapper.getComponent(IonLoading);
     const open = () => overlay().props('isOpen');
 
-    main.startLoading();
+    const endLoading = main.startLoading();
     await flushPromises();
     expect(open()).toBe(true);
-    main.endLoading();
+    endLoading();
     await flushPromises();
     // Still opening: told to close only once it has opened.
     expect(open()).toBe(true);

@@ -111,13 +111,16 @@ describe('main store', () => {
     });
   });
 
-  it('the loading indicator is one flag, not a counter', async () => {
+  it('the loading indicator stays on until each piece of work has ended its own', async () => {
     const { main } = await freshStores();
-    main.endLoading();
     expect(main.isLoading).toBe(false);
-    main.startLoading();
-    main.startLoading();
-    main.endLoading();
+    const endFirst = main.startLoading();
+    const endSecond = main.startLoading();
+    endFirst();
+    // Ending the same piece again must not end another's.
+    endFirst();
+    expect(main.isLoading).toBe(true);
+    endSecond();
     expect(main.isLoading).toBe(false);
   });
 
@@ -169,11 +172,9 @@ describe('cart store', () => {
     expect(cart.cartId).toBe(5);
     expect(cart.cartType).toBe('products');
     expect(cart.promocode).toBe('GENE10');
-    main.startLoading();
-    await cart.editProductQty(1, 'increment');
-    expect(main.isLoading).toBe(false);
-    main.startLoading();
-    await cart.removeFromCart(1);
+    // The steps give the cart they copied in, and leave the loading overlay to their callers.
+    expect(await cart.editProductQty(1, 'increment')).toEqual(productCart);
+    expect(await cart.removeFromCart(1)).toEqual(productCart);
     expect(main.isLoading).toBe(false);
     expect(requests).toEqual([
       { method: 'POST', url: '/api/cart/items', body: { id: 10, type: 'product', qty: 1 } },

@@ -36,23 +36,17 @@ describe('useToaster', () => {
   ];
 
   it.each(cases)('isToastingError with %s', async (_label, args, expected) => {
-    const store = useMainStore();
-    store.startLoading();
     await useToaster().isToastingError(...args);
-    expect(store.isLoading).toBe(false);
     expect(emit).toHaveBeenCalledTimes(1);
     expect(emit).toHaveBeenCalledWith('add', expected);
   });
 
-  it('isToastingSuccess shows its message only, closing the loading flag first', async () => {
+  it('isToastingSuccess shows its message only, leaving the loading overlay to the work that told it', async () => {
     const store = useMainStore();
-    store.startLoading();
-    let loadingWhenShown: boolean | undefined;
-    emit.mockImplementation(() => {
-      loadingWhenShown = store.isLoading;
-    });
+    const endLoading = store.startLoading();
     await useToaster().isToastingSuccess('Datele au fost salvate!');
-    expect(loadingWhenShown).toBe(false);
+    expect(store.isLoading).toBe(true);
+    endLoading();
     expect(emit).toHaveBeenCalledWith('add', {
       severity: 'success',
       summary: undefined,
@@ -84,13 +78,10 @@ describe('toasts asked for before the host listens', () => {
     // @ts-expect-error untyped PrimeVue module
     const { default: bus } = await import('primevue/toasteventbus');
     const { useToaster: freshToaster, toastHostReady } = await import('../useToaster');
-    const { useMainStore: freshStore } = await import('@/core/stores');
     setActivePinia(createPinia());
     const emit = vi.spyOn(bus, 'emit').mockImplementation(() => undefined);
-    freshStore().startLoading();
     await freshToaster().isToastingError('Prima');
     await freshToaster().isToastingSuccess('A doua');
-    expect(freshStore().isLoading).toBe(false);
     toastHostReady();
     await freshToaster().isToastingSuccess('A treia');
     const details = emit.mock.calls.map(([, message]) => (message as { detail: string }).detail);

@@ -2,7 +2,6 @@ import { defineStore } from 'pinia';
 import { ref } from 'vue';
 import { cartApi } from '../api';
 import type { Address, Cart, CartItemBody, CartTotals, CartType, Line, QtyDirection } from '../types';
-import { useMainStore } from './main';
 
 /** The backend's cart as the app last saw it. */
 export const useCartStore = defineStore('cart', () => {
@@ -36,18 +35,23 @@ export const useCartStore = defineStore('cart', () => {
     promocode.value = cart.promocode ?? '';
   }
 
-  async function addToCart(item: CartItemBody) {
-    applyCart(await cartApi.addCartItem(item));
+  // The line operations give the cart they copied in, so a caller can tell that its step was taken.
+  async function addToCart(item: CartItemBody): Promise<Cart> {
+    const cart = await cartApi.addCartItem(item);
+    applyCart(cart);
+    return cart;
   }
 
-  async function removeFromCart(lineId: number) {
-    applyCart(await cartApi.removeCartItem(lineId));
-    useMainStore().endLoading();
+  async function removeFromCart(lineId: number): Promise<Cart> {
+    const cart = await cartApi.removeCartItem(lineId);
+    applyCart(cart);
+    return cart;
   }
 
-  async function editProductQty(lineId: number, direction: QtyDirection) {
-    applyCart(await cartApi.changeCartItem(lineId, direction));
-    useMainStore().endLoading();
+  async function editProductQty(lineId: number, direction: QtyDirection): Promise<Cart> {
+    const cart = await cartApi.changeCartItem(lineId, direction);
+    applyCart(cart);
+    return cart;
   }
 
   function reset() {

@@ -1,2 +1,2 @@
-export { useMainStore } from './main';
+export { useMainStore, type EndLoading } from './main';
 export { useCartStore } from './cart';

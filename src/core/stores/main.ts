@@ -5,7 +5,10 @@ import { deviceStorage, STORAGE_KEYS } from '../deviceStorage';
 import { clearUserCaches } from '../offlineCaches';
 import type { User } from '../types';
 
-/** Sign-in state, device identity, the membership switch and the one loading flag. */
+/** Ends one piece of work begun with `startLoading`; calling it again does nothing. */
+export type EndLoading = () => void;
+
+/** Sign-in state, device identity, the membership switch and the work in flight behind the overlay. */
 export const useMainStore = defineStore('main', () => {
   const loggedTok = ref<string>(deviceStorage.get(STORAGE_KEYS.token) ?? '');
   const storedUser = ref<User | null>(deviceStorage.getJson<User>(STORAGE_KEYS.user));
@@ -13,7 +16,10 @@ export const useMainStore = defineStore('main', () => {
   const isDisRev = ref(false);
   const storedAsk = ref<string | null>(deviceStorage.get(STORAGE_KEYS.askMembership));
   const loggedPush = ref('');
-  const isLoading = ref(false);
+  /** How many loads and actions are in flight; each one begins and ends its own through `startLoading`. */
+  const pendingWork = ref(0);
+  /** Whether any work is in flight: the loading overlay shows until the last one has ended. */
+  const isLoading = computed(() => pendingWork.value > 0);
   /** Whether the version check has settled (answered or failed), so `isDisRev` holds its value for the run. */
   const isDisRevKnown = ref(false);
   // Each sign-in and sign-out starts another session; an answer asked for under an earlier one is stale.
@@ -57,12 +63,18 @@ export const useMainStore = defineStore('main', () => {
     },
   });
 
-  function startLoading() {
-    isLoading.value = true;
-  }
-
-  function endLoading() {
-    isLoading.value = false;
+  /**
+   * Begins one piece of work and gives the handle that ends it. Whoever ends one ends only their own,
+   * so the overlay stays while another load or action is still out.
+   */
+  function startLoading(): EndLoading {
+    pendingWork.value += 1;
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      pendingWork.value -= 1;
+    };
   }
 
   /** Stores both entries before returning: the requests that follow read the token from storage. */
@@ -131,7 +143,6 @@ export const useMainStore = defineStore('main', () => {
     isLoading,
     isDisRevKnown,
     startLoading,
-    endLoading,
     login,
     logOut,
     expireSession,

@@ -3,6 +3,7 @@ import { useRouter } from 'vue-router';
 import { errorMessage, errorStatus } from '@/core/http';
 import { useMainStore } from '@/core/stores';
 import { useToaster } from '@/core/useToaster';
+import { useScreenAction } from '@/composables/useScreenAction';
 import { useLeaveScreen } from '@/composables/useScreenData';
 
 /** The VIP club's membership screen, where a member refused the organizer can join. */
@@ -37,15 +38,14 @@ export function useOrganizerRefusal(): (error: unknown) => Promise<void> {
   const main = useMainStore();
   const { isToastingError } = useToaster();
 
+  // A refusal heard while another waits gives way to it: the screen is told and left once.
+  const waiting = useScreenAction(() => membershipSwitchKnown().then(() => true), { failure: 'quiet' });
+
   return async (error) => {
     if (!main.isDisRevKnown) {
-      main.startLoading();
-      await membershipSwitchKnown();
+      if (!(await waiting.run())) return;
       // The overlay takes the input meanwhile: only the backend client (a 401, a 502) moves elsewhere.
-      if (router.currentRoute.value.path !== ownPath) {
-        main.endLoading();
-        return;
-      }
+      if (router.currentRoute.value.path !== ownPath) return;
     }
     if (main.isDisRev) {
       void isToastingError(VIP_MESSAGE);

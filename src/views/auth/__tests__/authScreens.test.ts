@@ -195,7 +195,7 @@ describe('LoginPage', () => {
     ]);
   });
 
-  it('a verified user with a token is signed in, registered for push, then sent home with loading on', async () => {
+  it('a verified user with a token is signed in, registered for push, then sent home', async () => {
     api.login.mockResolvedValue({ token: 'tok-1', user: USER });
     const wrapper = mountScreen(LoginPage);
     await fill(wrapper, { email: 'ana@exemplu.ro', password: 'secret' });
@@ -210,20 +210,20 @@ describe('LoginPage', () => {
     expect(main.loggedUser).toEqual(USER);
     expect(events).toEqual(['push', 'replace']);
     expect(replace).toHaveBeenCalledWith({ name: 'UserHome' });
-    expect(main.isLoading).toBe(true);
+    // The sign-in's work ends with the leaving; the home screen's own load holds the overlay from there.
+    expect(main.isLoading).toBe(false);
     expect(toasts).toEqual([]);
   });
 
   const HOME = { name: 'UserHome' };
   it.each([
     // The heart and the cart push Login over their screen: signing in steps back to it.
-    ['the screen just before', '/shop/product/ser-gene', '/shop/product/ser-gene', 'back', false],
+    ['the screen just before', '/shop/product/ser-gene', '/shop/product/ser-gene', 'back'],
     // A guard sent the visitor on the way from another screen.
-    ['a guarded screen', '/account', '/home', '/account', false],
-    // The home screen's own load ends the indicator.
-    ['another site', 'https://evil.example/shop', '/home', HOME, true],
-    ['a sign-in screen', '/auth/login', null, HOME, true],
-  ])('a return address to %s: signing in ends with %j', async (_label, redirect, back, step, loading) => {
+    ['a guarded screen', '/account', '/home', '/account'],
+    ['another site', 'https://evil.example/shop', '/home', HOME],
+    ['a sign-in screen', '/auth/login', null, HOME],
+  ])('a return address to %s: signing in ends with %j', async (_label, redirect, back, step) => {
     nav.query = { redirect };
     nav.back = back;
     api.login.mockResolvedValue({ token: 'tok-1', user: USER });
@@ -232,7 +232,7 @@ describe('LoginPage', () => {
     await send(wrapper);
     expect(events).toEqual(['push', step === 'back' ? 'back' : 'replace']);
     expect(replace.mock.calls).toEqual(step === 'back' ? [] : [[step]]);
-    expect(useMainStore().isLoading).toBe(loading);
+    expect(useMainStore().isLoading).toBe(false);
   });
 
   it.each([
@@ -516,7 +516,7 @@ describe('ForgotPage', () => {
     expect(useMainStore().loggedTok).toBe('tok-4');
     expect(replace).toHaveBeenCalledWith({ name: 'UserHome' });
     expect(registerToPushNotifications).not.toHaveBeenCalled();
-    expect(useMainStore().isLoading).toBe(true);
+    expect(useMainStore().isLoading).toBe(false);
   });
 
   it.each([

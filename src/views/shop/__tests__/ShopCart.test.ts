@@ -114,7 +114,6 @@ describe('cart screen', () => {
       discount: '0.00',
       total: '90.00',
     };
-    useMainStore().startLoading();
     api.cartApi.getCart.mockRejectedValue(refusal('Eroare'));
     const wrapper = mount(ShopCart, mountOptions(h, stubs));
     fireView(wrapper, 'onIonViewWillEnter');
