@@ -211,18 +211,55 @@ export function answerOf(page: Page, path: RegExp | string, method: string): Pro
  */
 export async function screen(page: Page): Promise<Locator> {
   const leaf = 'ion-router-outlet > .ion-page:not(.ion-page-hidden):not(:has(ion-router-outlet))';
-  const oneScreen = (selector: string) =>
-    document.querySelectorAll(selector).length === 1 &&
+  await page.locator('ion-loading').waitFor({ state: 'hidden' });
+  await page.waitForFunction(atRest, { leaf, call: Math.random() }, { polling: 'raf' });
+  return page.locator(leaf);
+}
+
+/**
+ * True once the page has been at rest for two animation frames in a row: the router has taken the address in
+ * the bar (a step back is seen in the bar before the router has resolved it), one page of each outlet shows,
+ * none is entering (Ionic's `ion-page-invisible`) or mid-transition (pointer events held), and no loading
+ * overlay is up. The frames let a transition that was about to start (its first write waits for a frame)
+ * show its second page. Runs in the page, polled once a frame; `call` tells this wait from an earlier one.
+ */
+function atRest({ leaf, call }: { leaf: string; call: number }): boolean {
+  const seen = window as typeof window & { __zrvRest?: { call: number; pages: Element[]; frames: number } };
+  const app = document.getElementById('app') as
+    | (HTMLElement & {
+        __vue_app__?: {
+          config: { globalProperties: { $router?: { currentRoute: { value: { fullPath: string } } } } };
+        };
+      })
+    | null;
+  const router = app?.__vue_app__?.config.globalProperties.$router;
+  const address = `${location.pathname}${location.search}${location.hash}`;
+  const pages = Array.from(document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)'));
+  const resting =
+    router !== undefined &&
+    decodeURI(router.currentRoute.value.fullPath) === decodeURI(address) &&
+    document.querySelectorAll(leaf).length === 1 &&
     Array.from(document.querySelectorAll('ion-router-outlet')).every(
       (outlet) => outlet.querySelectorAll(':scope > .ion-page:not(.ion-page-hidden)').length <= 1,
-    );
-  await page.locator('ion-loading').waitFor({ state: 'hidden' });
-  await page.waitForFunction(oneScreen, leaf);
-  // Asked again a moment later, in real time (the page's clock may be held): a transition that was
-  // about to start (a step back right after the address changed) has shown its second page by then.
-  await new Promise((resolve) => setTimeout(resolve, 100));
-  await page.waitForFunction(oneScreen, leaf);
-  return page.locator(leaf);
+    ) &&
+    document.querySelector('ion-router-outlet > .ion-page-invisible') === null &&
+    pages.every((element) => (element as HTMLElement).style.pointerEvents !== 'none') &&
+    document.querySelector('ion-loading:not(.overlay-hidden)') === null;
+  const last = seen.__zrvRest;
+  if (!resting) {
+    seen.__zrvRest = undefined;
+    return false;
+  }
+  if (
+    last?.call === call &&
+    last.pages.length === pages.length &&
+    last.pages.every((element, index) => element === pages[index])
+  ) {
+    last.frames += 1;
+    return last.frames >= 2;
+  }
+  seen.__zrvRest = { call, pages, frames: 0 };
+  return false;
 }
 
 /** Saves a screenshot under .e2e/shots for a person to look at. */
