@@ -215,7 +215,7 @@ async function judge({
   const axe = (
     window as unknown as {
       axe: {
-        configure(spec: unknown): void;
+        configure(options: unknown): void;
         run(ctx: unknown, options: unknown): Promise<{ violations: AxeResult[]; incomplete: AxeResult[] }>;
       };
     }

@@ -256,7 +256,7 @@ async function findSmallTargets(tapSize: number): Promise<string[]> {
   const axe = (
     window as unknown as {
       axe: {
-        configure(spec: unknown): void;
+        configure(options: unknown): void;
         run(ctx: unknown, options: unknown): Promise<{ violations: AxeResult[]; incomplete: AxeResult[] }>;
       };
     }
@@ -308,8 +308,8 @@ describe('text size: the main screens hold at 100 % and 200 % text at 390 px', (
   });
 
   describe.each(SIZES.map((size) => [`${size} %`, size] as const))('text at %s', (_, size) => {
-    it.each(SCREENS)('%s: no text cut or covered, targets 44 px', async (name, screenSpec) => {
-      const { context, page } = await stack.newPage(screenSpec.signedIn ? { storage: member } : {});
+    it.each(SCREENS)('%s: no text cut or covered, targets 44 px', async (name, screenCase) => {
+      const { context, page } = await stack.newPage(screenCase.signedIn ? { storage: member } : {});
       // The system's text size, in place before the app's first style.
       await context.addInitScript((percent: number) => {
         const sheet = new CSSStyleSheet();
@@ -317,9 +317,9 @@ describe('text size: the main screens hold at 100 % and 200 % text at 390 px', (
         (window as unknown as { __zrvTextSize: CSSStyleSheet }).__zrvTextSize = sheet;
         document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
       }, size);
-      await page.goto(`${stack.baseUrl}${screenSpec.path}`, { waitUntil: 'domcontentloaded' });
-      await page.locator(`.ion-page:not(.ion-page-hidden) ${screenSpec.ready}`).first().waitFor();
-      if (screenSpec.open) await screenSpec.open(page);
+      await page.goto(`${stack.baseUrl}${screenCase.path}`, { waitUntil: 'domcontentloaded' });
+      await page.locator(`.ion-page:not(.ion-page-hidden) ${screenCase.ready}`).first().waitFor();
+      if (screenCase.open) await screenCase.open(page);
       const view = await screen(page);
       // Measured in the text's own font, not in a fallback's.
       await page.waitForFunction(() => document.fonts.status === 'loaded');
