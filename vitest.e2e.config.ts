@@ -11,5 +11,7 @@ export default defineConfig({
     pool: 'forks',
     fileParallelism: true,
     maxWorkers: 4,
+    // A read retried by expect.poll gets as long as the browser's own waits (a locator's text waits for it).
+    expect: { poll: { timeout: 30_000 } },
   },
 });

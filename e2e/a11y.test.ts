@@ -483,7 +483,7 @@ describe('accessibility of the main screens', () => {
         // However far one tabs, forwards or back, focus stays in the sheet.
         for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
           await page.keyboard.press(key);
-          expect((await focusIn(page, modal)).inside, key).toBe(true);
+          await expect.poll(async () => (await focusIn(page, modal)).inside, { message: key }).toBe(true);
         }
         const dismissed = page
           .locator(modal)
@@ -515,19 +515,22 @@ describe('accessibility of the main screens', () => {
           await settle(page);
         }
         // The scheme took: the page is painted dark in the dark scheme and light in the light one.
-        const paint = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
-        const sum = (paint.match(/\d+/g) ?? [])
-          .slice(0, 3)
-          .reduce((total, value) => total + Number(value), 0);
-        expect(colorScheme === 'dark' ? sum < 150 : sum > 600).toBe(true);
+        const brightness = async () =>
+          ((await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).match(/\d+/g) ?? [])
+            .slice(0, 3)
+            .reduce((total, value) => total + Number(value), 0);
+        if (colorScheme === 'dark') await expect.poll(brightness).toBeLessThan(150);
+        else await expect.poll(brightness).toBeGreaterThan(600);
         await page.evaluate(axeSource);
-        expect(
-          await page.evaluate(judge, {
-            tapSize: TAP_SIZE,
-            within: screen.within ?? null,
-            frameworkOwn: FRAMEWORK_OWN,
-          }),
-        ).toEqual([]);
+        await expect
+          .poll(() =>
+            page.evaluate(judge, {
+              tapSize: TAP_SIZE,
+              within: screen.within ?? null,
+              frameworkOwn: FRAMEWORK_OWN,
+            }),
+          )
+          .toEqual([]);
       },
     );
   });

@@ -100,14 +100,16 @@ describe('account: addresses, saved cards and the profile', () => {
   it('adds an address with its county and city, and finds it in the list', async () => {
     const page = await signedInPage('/account/addresses');
     let view = await screen(page, '/account/addresses');
-    expect(await title(view)).toBe('Adresele mele');
+    await expect.poll(() => title(view)).toBe('Adresele mele');
     // No address yet: the link alone.
-    expect((await view.locator('.zrv-page').innerText()).trim()).toBe('Adaugă adresă de livrare');
+    await expect
+      .poll(async () => (await view.locator('.zrv-page').innerText()).trim())
+      .toBe('Adaugă adresă de livrare');
     await shot(page, 'account-addresses-empty');
 
     await view.getByText('Adaugă adresă de livrare').click();
     view = await screen(page, '/account/address');
-    expect(await title(view)).toBe('Adaugă adresă');
+    await expect.poll(() => title(view)).toBe('Adaugă adresă');
     // A new form starts in county 1.
     await expect
       .poll(() =>
@@ -121,7 +123,7 @@ describe('account: addresses, saved cards and the profile', () => {
     const sent = recordBodies(page, '/api/my-account/addresses');
     // Sent empty: every required field but the preset county says so, and nothing leaves.
     await view.getByRole('button', { name: 'Salvează adresa de livrare' }).click();
-    expect(await view.getByText('Acest câmp este obligatoriu').count()).toBe(6);
+    await expect.poll(() => view.getByText('Acest câmp este obligatoriu').count()).toBe(6);
     await shot(page, 'account-address-errors');
     expect(sent).toEqual([]);
 
@@ -138,12 +140,12 @@ describe('account: addresses, saved cards and the profile', () => {
     await toast(page, 'Datele au fost salvate!');
     view = await screen(page, '/account/addresses');
     await page.getByText('Datele au fost salvate!', { exact: true }).waitFor({ state: 'hidden' });
-    expect(await title(view)).toBe('Adresele mele');
+    await expect.poll(() => title(view)).toBe('Adresele mele');
     const row = view.locator('[data-test=address-row]');
     await row.first().waitFor();
-    expect(await row.count()).toBe(1);
-    expect(await row.innerText()).toContain('Acasă');
-    expect(await row.innerText()).toContain('Str. Memorandumului 10, ap. 4');
+    await expect.poll(() => row.count()).toBe(1);
+    await expect.poll(() => row.innerText()).toContain('Acasă');
+    await expect.poll(() => row.innerText()).toContain('Str. Memorandumului 10, ap. 4');
     await shot(page, 'account-addresses');
 
     expect(sent).toEqual([
@@ -165,11 +167,11 @@ describe('account: addresses, saved cards and the profile', () => {
     // Opened again, it shows what was saved.
     await row.click();
     view = await screen(page, `/account/address/${stored.data[0].id}`);
-    expect(await title(view)).toBe('Editează adresă');
+    await expect.poll(() => title(view)).toBe('Editează adresă');
     await expect
       .poll(() => view.locator('[data-test=city] ion-select [part=text]').innerText())
       .toContain('Cluj-Napoca');
-    expect(await view.getByLabel('Telefon', { exact: true }).inputValue()).toContain('722');
+    await expect.poll(() => view.getByLabel('Telefon', { exact: true }).inputValue()).toContain('722');
     await shot(page, 'account-address-edit');
   });
 
@@ -178,12 +180,14 @@ describe('account: addresses, saved cards and the profile', () => {
     let view = await screen(page, '/account');
     await view.getByText('Metode de plată', { exact: true }).click();
     view = await screen(page, '/account/payments');
-    expect(await title(view)).toBe('Metode de plată');
-    expect((await view.locator('.zrv-page').innerText()).trim()).toBe('Adaugă metodă de plată');
+    await expect.poll(() => title(view)).toBe('Metode de plată');
+    await expect
+      .poll(async () => (await view.locator('.zrv-page').innerText()).trim())
+      .toBe('Adaugă metodă de plată');
 
     await view.getByText('Adaugă metodă de plată').click();
     view = await screen(page, '/account/payment');
-    expect(await title(view)).toBe('Adaugă metoda de plată');
+    await expect.poll(() => title(view)).toBe('Adaugă metoda de plată');
     await view.getByText('Formular de test: niciun card real nu este debitat.').waitFor();
     const confirmations = recordBodies(page, '/test-card-provider/setup-intents/confirm');
 
@@ -191,11 +195,13 @@ describe('account: addresses, saved cards and the profile', () => {
     await view.getByLabel('Numărul cardului').fill('4000000000000002');
     await view.getByLabel('Data expirării').fill('1230');
     await view.getByLabel('CVC').fill('123');
-    expect(await view.getByLabel('Numărul cardului').inputValue()).toBe('4000 0000 0000 0002');
+    await expect.poll(() => view.getByLabel('Numărul cardului').inputValue()).toBe('4000 0000 0000 0002');
     await shot(page, 'account-payment-form');
     await view.getByRole('button', { name: 'Salvează metoda de plată' }).click();
     await toast(page, 'Cardul a fost refuzat de bancă. Te rugăm să folosești alt card.');
-    expect(await title(await screen(page, '/account/payment'))).toBe('Adaugă metoda de plată');
+    // The form stays, to try another card.
+    view = await screen(page, '/account/payment');
+    await expect.poll(() => title(view)).toBe('Adaugă metoda de plată');
 
     await view.getByLabel('Numărul cardului').fill('4242 4242 4242 4242');
     await view.getByRole('button', { name: 'Salvează metoda de plată' }).click();
@@ -221,8 +227,8 @@ describe('account: addresses, saved cards and the profile', () => {
     await page.getByText('Cardul a fost adăugat cu succes!', { exact: true }).waitFor({ state: 'hidden' });
     const row = view.locator('[data-test=card-row]');
     await row.first().waitFor();
-    expect(await row.count()).toBe(1);
-    expect(await row.innerText()).toContain('**** **** **** 4242');
+    await expect.poll(() => row.count()).toBe(1);
+    await expect.poll(() => row.innerText()).toContain('**** **** **** 4242');
     await shot(page, 'account-payments');
     // The set-up secret was never put into the app's address.
     expect(page.url()).not.toContain('secret');
@@ -233,8 +239,8 @@ describe('account: addresses, saved cards and the profile', () => {
     let view = await screen(page, '/account');
     await view.getByText('Editează', { exact: true }).click();
     view = await screen(page, '/account/edit');
-    expect(await title(view)).toBe('Editare cont');
-    expect(await view.getByLabel('Adresa de email').isDisabled()).toBe(true);
+    await expect.poll(() => title(view)).toBe('Editare cont');
+    await expect.poll(() => view.getByLabel('Adresa de email').isDisabled()).toBe(true);
     await shot(page, 'account-edit');
 
     const sent = recordBodies(page, '/api/my-account/user');

@@ -98,8 +98,8 @@ describe('sign-in screens', () => {
     );
     const code = page.getByLabel('Cod', { exact: true });
     await code.waitFor();
-    expect(await page.getByLabel('Adresa de email').isDisabled()).toBe(true);
-    expect(await page.getByRole('button', { name: 'Retrimite cod' }).isEnabled()).toBe(true);
+    await expect.poll(() => page.getByLabel('Adresa de email').isDisabled()).toBe(true);
+    await expect.poll(() => page.getByRole('button', { name: 'Retrimite cod' }).isEnabled()).toBe(true);
     await screen(page);
     await shot(page, 'auth-register-code');
 
@@ -132,7 +132,7 @@ describe('sign-in screens', () => {
     await toast(page, 'Emailul nu este verificat. Ți-am trimis un cod nou pe email.');
     const code = page.getByLabel('Cod', { exact: true });
     await code.waitFor();
-    expect(await page.getByLabel('Adresa de email').isDisabled()).toBe(true);
+    await expect.poll(() => page.getByLabel('Adresa de email').isDisabled()).toBe(true);
     await screen(page);
     await shot(page, 'auth-login-code');
 
@@ -175,7 +175,7 @@ describe('sign-in screens', () => {
     await toast(page, 'Ți-am trimis un cod pe email. Verifică adresa de email pentru a continua.');
     const save = forgot.getByRole('button', { name: 'Salvează parola' });
     await save.waitFor();
-    expect(await forgot.getByLabel('Adresa de email').isDisabled()).toBe(true);
+    await expect.poll(() => forgot.getByLabel('Adresa de email').isDisabled()).toBe(true);
     await forgot.getByLabel('Parola').fill(newPassword);
     await forgot.getByLabel('Cod', { exact: true }).fill(await codeFor(email, 2, 'reset'));
     await screen(page);

@@ -123,12 +123,12 @@ describe('saved cards: added from a membership, each card once with its brand an
     await page.waitForURL('**/account/memberships');
     view = await screen(page);
     // The screen the address names, the list of memberships, not the account menu.
-    expect(await title(view)).toBe('Abonamente');
+    await expect.poll(() => title(view)).toBe('Abonamente');
     await view.locator('[data-test=membership-tile]').first().waitFor();
-    expect(await view.getByText('Metode de plată', { exact: true }).count()).toBe(0);
+    await expect.poll(() => view.getByText('Metode de plată', { exact: true }).count()).toBe(0);
     await page.getByText('Cardul a fost adăugat cu succes!', { exact: true }).waitFor({ state: 'hidden' });
     view = await screen(page);
-    expect(await title(view)).toBe('Abonamente');
+    await expect.poll(() => title(view)).toBe('Abonamente');
     expect(new URL(page.url()).pathname).toBe('/account/memberships');
 
     // A new showing of the membership offers the card just added.
@@ -138,10 +138,10 @@ describe('saved cards: added from a membership, each card once with its brand an
     await footer.getByRole('button', { name: 'Alege plata' }).click();
     const tile = sheet.locator('[data-test=saved-card]');
     await tile.first().waitFor();
-    expect(await tile.count()).toBe(1);
-    expect((await tile.innerText()).replace(/\s+/g, ' ').trim()).toBe(
-      `**** **** **** 4242 Visa · expiră 12/${SHORT_YEAR}`,
-    );
+    await expect.poll(() => tile.count()).toBe(1);
+    await expect
+      .poll(async () => (await tile.innerText()).replace(/\s+/g, ' ').trim())
+      .toBe(`**** **** **** 4242 Visa · expiră 12/${SHORT_YEAR}`);
     await shot(page, 'cards-membership-sheet');
     await close();
   });
@@ -156,13 +156,15 @@ describe('saved cards: added from a membership, each card once with its brand an
     const view = await screen(page);
     const rows = view.locator('[data-test=card-row]');
     await rows.first().waitFor();
-    expect((await rows.allInnerTexts()).map((text) => text.replace(/\s+/g, ' ').trim())).toEqual([
-      `**** **** **** 4242 Visa · expiră 12/${SHORT_YEAR} Șterge cardul`,
-      `**** **** **** 4242 Visa · expiră 03/${SHORT_YEAR} Șterge cardul`,
-    ]);
-    expect(await rows.nth(1).getByRole('button').getAttribute('aria-label')).toBe(
-      `Șterge cardul terminat în 4242, Visa · expiră 03/${SHORT_YEAR}`,
-    );
+    await expect
+      .poll(async () => (await rows.allInnerTexts()).map((text) => text.replace(/\s+/g, ' ').trim()))
+      .toEqual([
+        `**** **** **** 4242 Visa · expiră 12/${SHORT_YEAR} Șterge cardul`,
+        `**** **** **** 4242 Visa · expiră 03/${SHORT_YEAR} Șterge cardul`,
+      ]);
+    await expect
+      .poll(() => rows.nth(1).getByRole('button').getAttribute('aria-label'))
+      .toBe(`Șterge cardul terminat în 4242, Visa · expiră 03/${SHORT_YEAR}`);
     await page.locator('ion-loading').waitFor({ state: 'hidden' });
     await shot(page, 'cards-list');
     // The detail sits between the digits and the remove button, inside the row.

@@ -125,12 +125,12 @@ describe('checkout: from the cart to the order, its history and its invoice', ()
     await pick(page, view, 'Metoda de livrare', 'Curier rapid');
     await pick(page, view, 'Adresa de livrare', 'Acasă', true, false);
     await pick(page, view, 'Date de facturare', 'Acasă', true, false);
-    expect(
-      await view.locator('[data-test=checkout-tile]', { hasText: 'Metoda de plată' }).innerText(),
-    ).toContain('**** **** **** 4242');
-    expect(
-      await view.locator('[data-test=checkout-tile]', { hasText: 'Adresa de livrare' }).innerText(),
-    ).toContain('Popescu Ana');
+    await expect
+      .poll(() => view.locator('[data-test=checkout-tile]', { hasText: 'Metoda de plată' }).innerText())
+      .toContain('**** **** **** 4242');
+    await expect
+      .poll(() => view.locator('[data-test=checkout-tile]', { hasText: 'Adresa de livrare' }).innerText())
+      .toContain('Popescu Ana');
 
     await view.locator('input[name=promocode]').fill('ZORVI10');
     const calculated = answerOf(page, '/api/cart/calculate', 'POST');
@@ -168,16 +168,16 @@ describe('checkout: from the cart to the order, its history and its invoice', ()
     await scrollToEnd(view);
     await shot(page, 'checkout-order-sent-end');
     // The cart is spent: the tab badge is gone.
-    expect(await page.locator('ion-tab-bar ion-badge').count()).toBe(0);
+    await expect.poll(() => page.locator('ion-tab-bar ion-badge').count()).toBe(0);
 
     await page.goto(`${stack.baseUrl}/account/orders-history`, { waitUntil: 'domcontentloaded' });
     view = await screen(page);
     const row = view.locator('[data-test=order-row]', { hasText: `Comanda #${id}` });
     await row.waitFor();
     // Its state, as text on its badge.
-    expect((await row.locator('.zrv-status').innerText()).trim()).toMatch(
-      /^(nouă|în aștepare|în procesare)$/,
-    );
+    await expect
+      .poll(async () => (await row.locator('.zrv-status').innerText()).trim())
+      .toMatch(/^(nouă|în aștepare|în procesare)$/);
     await row.click();
     await page.waitForURL(`**/account/order-details/${id}`);
     view = await screen(page);
@@ -188,10 +188,10 @@ describe('checkout: from the cart to the order, its history and its invoice', ()
     await shot(page, 'checkout-order-details-end');
 
     const invoice = view.getByRole('link', { name: 'Descarcă factura' });
+    await expect.poll(() => invoice.getAttribute('href')).toMatch(/^http:\/\//);
     const href = await invoice.getAttribute('href');
-    expect(href).toMatch(/^http:\/\//);
     // Opened in a window of its own, which cannot reach back into the app.
-    expect(await invoice.getAttribute('rel')).toContain('noopener');
+    await expect.poll(() => invoice.getAttribute('rel')).toContain('noopener');
     const pdfAnswer = context.waitForEvent('response', (r: Response) =>
       new URL(r.url()).pathname.endsWith('/invoice'),
     );

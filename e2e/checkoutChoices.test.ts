@@ -141,7 +141,7 @@ describe('checkout: its calculations, its promo code, its choices through a relo
     await saveCode(page, view, 'NUEXISTA');
     expect((await refused).status()).toBe(422);
     await page.getByText('Codul promoțional nu există.', { exact: true }).first().waitFor();
-    expect(await field.inputValue()).toBe('BINEAIVENIT25');
+    await expect.poll(() => field.inputValue()).toBe('BINEAIVENIT25');
     await footer(page).getByText('25.00 lei', { exact: true }).waitFor();
 
     await pick(page, view, 'Metoda de plată', 'Ramburs');
@@ -186,7 +186,7 @@ describe('checkout: its calculations, its promo code, its choices through a relo
     await tile(view, 'Metoda de plată').getByText('**** **** **** 4242').waitFor();
     expect(new URL(page.url()).pathname).toBe('/shop/checkout');
     await waitForIdle(page);
-    expect(await chosen()).toEqual(before);
+    await expect.poll(() => chosen()).toEqual(before);
     // The totals count the choices as they came back: one calculation with them.
     expect(calculations.at(-1)).toMatchObject({ payment_method_id: 2, code: 'ZORVI10' });
     await screen(page);
@@ -198,7 +198,7 @@ describe('checkout: its calculations, its promo code, its choices through a relo
     page = await context.newPage();
     await trackRequests(page);
     view = await openCheckout(page);
-    expect(await chosen()).toEqual(before);
+    await expect.poll(() => chosen()).toEqual(before);
 
     const placed = answerOf(page, '/api/cart/order', 'POST');
     await footer(page).getByRole('button', { name: 'Plasează comanda' }).click();
@@ -214,7 +214,7 @@ describe('checkout: its calculations, its promo code, its choices through a relo
     await fillCart('e2e-choices-member-03');
     view = await openCheckout(page);
     for (const title of ['Metoda de plată', 'Metoda de livrare', 'Adresa de livrare', 'Date de facturare']) {
-      expect(await tile(view, title).innerText()).toContain('Alege');
+      await expect.poll(() => tile(view, title).innerText()).toContain('Alege');
     }
     await context.close();
   });
@@ -239,15 +239,20 @@ describe('checkout: its calculations, its promo code, its choices through a relo
     await view.locator('.zrv-pd-details').waitFor();
     const addButton = view.getByRole('button', { name: /Adaugă în coș/ });
     await addButton.waitFor();
-    const gallery = await box(view.locator('.zrv-pd-top'));
+    const gallery = view.locator('.zrv-pd-top');
     const fixedBar = view.locator('ion-footer');
     if (large) {
       // The details get the rest of the screen under the gallery; the button comes with the page.
-      expect(await fixedBar.count()).toBe(0);
-      expect(await view.locator('ion-content .zrv-pd-bar').count()).toBe(1);
-      expect(SCREEN_HEIGHT - (gallery.y + gallery.height)).toBeGreaterThan(SCREEN_HEIGHT * 0.3);
+      await expect.poll(() => fixedBar.count()).toBe(0);
+      await expect.poll(() => view.locator('ion-content .zrv-pd-bar').count()).toBe(1);
+      await expect
+        .poll(async () => {
+          const under = await box(gallery);
+          return SCREEN_HEIGHT - (under.y + under.height);
+        })
+        .toBeGreaterThan(SCREEN_HEIGHT * 0.3);
     } else {
-      expect(await fixedBar.locator('.zrv-pd-bar').count()).toBe(1);
+      await expect.poll(() => fixedBar.locator('.zrv-pd-bar').count()).toBe(1);
     }
     await waitForAnimations(page);
     await shot(page, `checkout-choices-${size}-product`);
@@ -265,15 +270,15 @@ describe('checkout: its calculations, its promo code, its choices through a relo
       }
       await waitForAnimations(page);
       await shot(page, `checkout-choices-${size}-${name}`);
-      const bar = await box(view.locator('ion-footer'));
+      const footer = view.locator('ion-footer');
       const line = view.locator('dt').filter({ hasText: lineText });
-      const inContent = await line.evaluate((el) => el.closest('ion-content') !== null);
+      const inContent = () => line.evaluate((el) => el.closest('ion-content') !== null);
       if (large) {
         // The footer keeps the total and the button; the amount lines scroll at the end of the content.
-        expect(bar.height).toBeLessThan(SCREEN_HEIGHT * 0.4);
-        expect(inContent).toBe(true);
+        await expect.poll(async () => (await box(footer)).height).toBeLessThan(SCREEN_HEIGHT * 0.4);
+        await expect.poll(inContent).toBe(true);
         const fixedLines = view.locator('ion-footer dt');
-        expect(await fixedLines.allInnerTexts()).toEqual([expect.stringMatching(/^Total/)]);
+        await expect.poll(() => fixedLines.allInnerTexts()).toEqual([expect.stringMatching(/^Total/)]);
         await view
           .locator('ion-content')
           .evaluate((content) =>
@@ -281,7 +286,7 @@ describe('checkout: its calculations, its promo code, its choices through a relo
           );
         await shot(page, `checkout-choices-${size}-${name}-end`);
       } else {
-        expect(inContent).toBe(false);
+        await expect.poll(inContent).toBe(false);
       }
     }
     await context.close();

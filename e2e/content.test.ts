@@ -111,44 +111,57 @@ describe('home, blog, text pages and the account menu', () => {
     ).toEqual(['/api/app-version', '/api/cart']);
 
     const greeting = view.locator('h1');
-    expect((await greeting.innerText()).trim()).toBe('Bun venit');
-    expect(await greeting.locator('strong').count()).toBe(0);
-    expect(await view.locator('.zrv-home__title').allInnerTexts()).toEqual([
-      'Cursuri recomandate',
-      'Ultimele produse',
-      'Ultimele articole',
-    ]);
-    expect(await view.getByRole('link', { name: 'Toate cursurile' }).getAttribute('href')).toBe(
-      '/shop/courses',
-    );
-    expect(await view.getByRole('link', { name: 'Toate produsele' }).getAttribute('href')).toBe(
-      '/shop/products',
-    );
-    expect(await view.getByRole('link', { name: 'Toate articolele' }).getAttribute('href')).toBe('/blog');
+    await expect.poll(async () => (await greeting.innerText()).trim()).toBe('Bun venit');
+    await expect.poll(() => greeting.locator('strong').count()).toBe(0);
+    await expect
+      .poll(() => view.locator('.zrv-home__title').allInnerTexts())
+      .toEqual(['Cursuri recomandate', 'Ultimele produse', 'Ultimele articole']);
+    await expect
+      .poll(() => view.getByRole('link', { name: 'Toate cursurile' }).getAttribute('href'))
+      .toBe('/shop/courses');
+    await expect
+      .poll(() => view.getByRole('link', { name: 'Toate produsele' }).getAttribute('href'))
+      .toBe('/shop/products');
+    await expect
+      .poll(() => view.getByRole('link', { name: 'Toate articolele' }).getAttribute('href'))
+      .toBe('/blog');
 
     // Two courses a row.
     const courses = view.locator('[data-test=home-courses] .zrv-course');
-    const [first, second] = [await box(courses.nth(0)), await box(courses.nth(1))];
-    expect(Math.abs(first.y - second.y)).toBeLessThan(1);
-    expect(second.x).toBeGreaterThan(first.x + first.width);
+    await expect
+      .poll(async () => {
+        const [first, second] = [await box(courses.nth(0)), await box(courses.nth(1))];
+        return { sameRow: Math.abs(first.y - second.y) < 1, side: second.x > first.x + first.width };
+      })
+      .toEqual({ sameRow: true, side: true });
 
     // Two product cards whole, and the edge of the third at the right of the screen.
     const cards = view.locator('[data-test=home-products] .swiper-slide .zrv-product');
     const width = page.viewportSize()!.width;
-    const shown = await Promise.all([0, 1, 2].map((i) => box(cards.nth(i))));
-    expect(shown[0].x).toBeGreaterThanOrEqual(0);
-    expect(shown[1].x + shown[1].width).toBeLessThanOrEqual(width);
-    expect(shown[2].x).toBeLessThan(width);
-    expect(shown[2].x + shown[2].width).toBeGreaterThan(width);
+    await expect
+      .poll(async () => {
+        const shown = await Promise.all([0, 1, 2].map((i) => box(cards.nth(i))));
+        return {
+          firstWhole: shown[0].x >= 0,
+          secondWhole: shown[1].x + shown[1].width <= width,
+          thirdAtTheEdge: shown[2].x < width && shown[2].x + shown[2].width > width,
+        };
+      })
+      .toEqual({ firstWhole: true, secondWhole: true, thirdAtTheEdge: true });
 
     // A teaser is one line high, whatever the length of the article.
     const teaser = view.locator('[data-test=home-articles] .zrv-article .zrv-rich-text--teaser').first();
-    const lines = await teaser.evaluate((element) => {
-      const style = getComputedStyle(element);
-      return { height: element.clientHeight, full: element.scrollHeight, line: parseFloat(style.lineHeight) };
-    });
-    expect(Math.abs(lines.height - lines.line)).toBeLessThanOrEqual(1);
-    expect(lines.full).toBeGreaterThan(lines.height);
+    await expect
+      .poll(() =>
+        teaser.evaluate((element) => {
+          const line = parseFloat(getComputedStyle(element).lineHeight);
+          return {
+            oneLine: Math.abs(element.clientHeight - line) <= 1,
+            cut: element.scrollHeight > element.clientHeight,
+          };
+        }),
+      )
+      .toEqual({ oneLine: true, cut: true });
     await shot(page, 'content-home-guest');
     await view.locator('[data-test=home-products]').scrollIntoViewIfNeeded();
     await shot(page, 'content-home-products');
@@ -161,12 +174,12 @@ describe('home, blog, text pages and the account menu', () => {
     await page.waitForURL(`**/blog/article/${article.slug}`);
     view = await screen(page);
     await view.getByRole('heading', { name: article.name, level: 1 }).waitFor();
-    expect(await view.locator('ion-title').innerText()).toBe('Blog');
+    await expect.poll(() => view.locator('ion-title').innerText()).toBe('Blog');
     // The first picture at the top, and a gallery of all of them with one dot each.
-    expect(await view.locator('[data-test=article-picture]').count()).toBe(1);
+    await expect.poll(() => view.locator('[data-test=article-picture]').count()).toBe(1);
     const gallery = view.locator('[data-test=article-gallery]');
-    expect(await gallery.locator('.swiper-slide').count()).toBe(article.media.length);
-    expect(await gallery.locator('.swiper-pagination-bullet').count()).toBe(article.media.length);
+    await expect.poll(() => gallery.locator('.swiper-slide').count()).toBe(article.media.length);
+    await expect.poll(() => gallery.locator('.swiper-pagination-bullet').count()).toBe(article.media.length);
     await shot(page, 'content-article');
     await gallery.scrollIntoViewIfNeeded();
     await shot(page, 'content-article-gallery');
@@ -192,9 +205,9 @@ describe('home, blog, text pages and the account menu', () => {
     await view.locator('[data-test=home-courses] .zrv-course').first().waitFor();
     const greeting = view.locator('h1');
     await greeting.locator('strong', { hasText: session.user.first_name }).waitFor();
-    expect((await greeting.innerText()).replace(/\s+/g, ' ').trim()).toBe(
-      `Bun venit ${session.user.first_name}`,
-    );
+    await expect
+      .poll(async () => (await greeting.innerText()).replace(/\s+/g, ' ').trim())
+      .toBe(`Bun venit ${session.user.first_name}`);
     expect(JSON.parse((await uploaded).postData() ?? '{}')).toMatchObject({ token: 'test' });
     await page.waitForLoadState('networkidle');
     expect(paths(seen).filter((path) => path === '/api/dashboard')).toHaveLength(1);
@@ -215,13 +228,13 @@ describe('home, blog, text pages and the account menu', () => {
     await page.goto(`${stack.baseUrl}/blog`, { waitUntil: 'domcontentloaded' });
     let view = await screen(page);
     await view.locator('.zrv-article').first().waitFor();
-    expect(await view.locator('ion-title').innerText()).toBe('Articole');
+    await expect.poll(() => view.locator('ion-title').innerText()).toBe('Articole');
     await view.locator('.zrv-blog[aria-busy="false"]').waitFor();
-    expect(await view.locator('.zrv-article__name').allInnerTexts()).toEqual(
-      all.data.map((article) => article.name),
-    );
+    await expect
+      .poll(() => view.locator('.zrv-article__name').allInnerTexts())
+      .toEqual(all.data.map((article) => article.name));
     const undatedCard = view.locator('.zrv-article', { hasText: undated!.name });
-    expect(await undatedCard.locator('.zrv-article__date').count()).toBe(0);
+    await expect.poll(() => undatedCard.locator('.zrv-article__date').count()).toBe(0);
     await shot(page, 'content-blog');
 
     await page.goto(`${stack.baseUrl}/blog/article/nu-exista`, { waitUntil: 'domcontentloaded' });
@@ -239,7 +252,7 @@ describe('home, blog, text pages and the account menu', () => {
     await view.getByRole('heading', { name: '1. Contul', level: 2 }).waitFor();
     await screen(page);
     const content = view.locator('.zrv-text-page__content');
-    expect(await content.evaluate((element) => getComputedStyle(element).userSelect)).toBe('text');
+    await expect.poll(() => content.evaluate((element) => getComputedStyle(element).userSelect)).toBe('text');
     await shot(page, 'content-text-terms');
 
     await page.goto(`${stack.baseUrl}/text/livrare-si-retur`, { waitUntil: 'domcontentloaded' });
@@ -247,28 +260,36 @@ describe('home, blog, text pages and the account menu', () => {
     await view.getByRole('heading', { name: 'Livrare și retur', level: 1 }).waitFor();
     await screen(page);
     // Where each piece of the plain text lands: its own line, blank lines and indents kept.
-    const spots = await view.locator('.zrv-text-page__content').evaluate((element) => {
-      const text = element.firstChild!;
-      const source = text.textContent ?? '';
-      const at = (needle: string) => {
-        const range = document.createRange();
-        const start = source.indexOf(needle);
-        range.setStart(text, start);
-        range.setEnd(text, start + needle.length);
-        const rect = range.getBoundingClientRect();
-        return { top: rect.top, left: rect.left };
-      };
-      return {
-        line: parseFloat(getComputedStyle(element).lineHeight),
-        left: element.getBoundingClientRect().left,
-        heading: at('Livrare'),
-        next: at('Comenzile plasate'),
-        step: at('1. Scrie-ne'),
-      };
-    });
-    // "Livrare", a blank line, then the first paragraph.
-    expect(spots.next.top - spots.heading.top).toBeGreaterThanOrEqual(2 * spots.line - 1);
-    expect(spots.step.left).toBeGreaterThan(spots.left + 4);
+    const spots = () =>
+      view.locator('.zrv-text-page__content').evaluate((element) => {
+        const text = element.firstChild!;
+        const source = text.textContent ?? '';
+        const at = (needle: string) => {
+          const range = document.createRange();
+          const start = source.indexOf(needle);
+          range.setStart(text, start);
+          range.setEnd(text, start + needle.length);
+          const rect = range.getBoundingClientRect();
+          return { top: rect.top, left: rect.left };
+        };
+        return {
+          line: parseFloat(getComputedStyle(element).lineHeight),
+          left: element.getBoundingClientRect().left,
+          heading: at('Livrare'),
+          next: at('Comenzile plasate'),
+          step: at('1. Scrie-ne'),
+        };
+      });
+    // "Livrare", a blank line, then the first paragraph; the step indented.
+    await expect
+      .poll(async () => {
+        const found = await spots();
+        return {
+          blankLine: found.next.top - found.heading.top >= 2 * found.line - 1,
+          indented: found.step.left > found.left + 4,
+        };
+      })
+      .toEqual({ blankLine: true, indented: true });
     await shot(page, 'content-text-delivery');
 
     await page.goto(`${stack.baseUrl}/text/nu-exista`, { waitUntil: 'domcontentloaded' });
@@ -287,12 +308,9 @@ describe('home, blog, text pages and the account menu', () => {
     await page.waitForURL('**/account');
     const view = await screen(page);
     await view.getByRole('link', { name: 'Editează' }).waitFor();
-    expect(await view.locator('[data-test=menu-entry] strong').allInnerTexts()).toEqual([
-      'Produse favorite',
-      'Adresele mele',
-      'Istoric comenzi',
-      'Metode de plată',
-    ]);
+    await expect
+      .poll(() => view.locator('[data-test=menu-entry] strong').allInnerTexts())
+      .toEqual(['Produse favorite', 'Adresele mele', 'Istoric comenzi', 'Metode de plată']);
     await view.getByText('v. 1.0.23', { exact: true }).waitFor();
     await shot(page, 'content-menu');
 
@@ -301,7 +319,7 @@ describe('home, blog, text pages and the account menu', () => {
     expect(new URL((await logout).url()).searchParams.get('token')).toBe('test');
     await page.waitForURL('**/auth/login');
     await (await screen(page)).getByRole('button', { name: 'Intră în cont' }).waitFor();
-    expect(await page.evaluate(() => localStorage.getItem('zrv__tok'))).toBeNull();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('zrv__tok'))).toBeNull();
     expect((await api(stack, 'GET', '/api/my-account/user', { token: session.token })).status).toBe(401);
   });
 
@@ -324,18 +342,23 @@ describe('home, blog, text pages and the account menu', () => {
     // Resting at 35 % of the screen, the confirming button inside it.
     const height = page.viewportSize()!.height;
     const confirm = sheet.getByRole('button', { name: 'Da, șterge contul' });
-    const sheetTop = (await box(sheet.locator('.zrv-confirm-sheet'))).y;
-    expect(Math.abs(height - sheetTop - 0.35 * height)).toBeLessThan(0.05 * height);
-    const confirmBox = await box(confirm);
-    expect(confirmBox.y + confirmBox.height).toBeLessThanOrEqual(height);
+    await expect
+      .poll(async () => Math.abs(height - (await box(sheet.locator('.zrv-confirm-sheet'))).y - 0.35 * height))
+      .toBeLessThan(0.05 * height);
+    await expect
+      .poll(async () => {
+        const confirmBox = await box(confirm);
+        return confirmBox.y + confirmBox.height;
+      })
+      .toBeLessThanOrEqual(height);
     await shot(page, 'content-menu-delete-sheet');
 
     await confirm.click();
     await toast(page, 'Contul a fost șters!');
     await page.waitForURL('**/home');
     view = await screen(page);
-    expect((await view.locator('h1').innerText()).trim()).toBe('Bun venit');
-    expect(await page.evaluate(() => localStorage.getItem('zrv__tok'))).toBeNull();
+    await expect.poll(async () => (await view.locator('h1').innerText()).trim()).toBe('Bun venit');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('zrv__tok'))).toBeNull();
 
     await page.goto(`${stack.baseUrl}/auth/login`, { waitUntil: 'domcontentloaded' });
     view = await screen(page);

@@ -77,7 +77,7 @@ describe('courses and memberships: a course bought and watched, the VIP club joi
     // A course asks for the payment and the billing details only.
     const tile = (title: string) => view.locator('[data-test=checkout-tile]', { hasText: title });
     await tile('Metoda de plată').waitFor();
-    expect(await tile('Metoda de livrare').count()).toBe(0);
+    await expect.poll(() => tile('Metoda de livrare').count()).toBe(0);
     const picker = page.locator('ion-modal.zrv-picker');
     // "Card online" opens the saved cards in the same sheet, so the next pick needs no tile.
     // A closing with a new payment recalculates; the billing address changes nothing the totals count.
@@ -115,7 +115,7 @@ describe('courses and memberships: a course bought and watched, the VIP club joi
     view = await screen(page);
     const lessonLinks = view.locator(`a[href^="/shop/course/${COURSE}/lesson/"]`);
     await lessonLinks.first().waitFor();
-    expect(await view.locator('.zrv-cp-select').count()).toBe(0);
+    await expect.poll(() => view.locator('.zrv-cp-select').count()).toBe(0);
     await screen(page);
     await shot(page, 'course-bought');
 
@@ -125,12 +125,16 @@ describe('courses and memberships: a course bought and watched, the VIP club joi
     const frame = view.locator('iframe[name="wistia_embed"]');
     await frame.waitFor();
     const expected = `${EMBED_BASE}${FIRST_VIDEO}?seo=true&videoFoam=false`;
-    expect(await frame.getAttribute('src')).toBe(expected);
-    expect(await frame.getAttribute('allow')).toBe('autoplay; fullscreen');
+    await expect.poll(() => frame.getAttribute('src')).toBe(expected);
+    await expect.poll(() => frame.getAttribute('allow')).toBe('autoplay; fullscreen');
     await expect.poll(() => framed).toContain(expected);
     // The frame fills a 16:9 box as wide as the content.
-    const box = await frame.boundingBox();
-    expect(box && Math.abs(box.width / box.height - 16 / 9)).toBeLessThan(0.02);
+    await expect
+      .poll(async () => {
+        const box = await frame.boundingBox();
+        return box && Math.abs(box.width / box.height - 16 / 9);
+      })
+      .toBeLessThan(0.02);
     await view.getByRole('heading', { name: 'Bun venit: igiena locului de muncă' }).waitFor();
     await shot(page, 'lesson');
 
@@ -139,7 +143,7 @@ describe('courses and memberships: a course bought and watched, the VIP club joi
     await page.waitForURL(`**/shop/course/${COURSE}`);
     view = await screen(page);
     await view.locator('[data-test=lesson]').first().locator('[data-test=done]').waitFor();
-    expect(await view.locator('[data-test=lesson] [data-test=done]').count()).toBe(1);
+    await expect.poll(() => view.locator('[data-test=lesson] [data-test=done]').count()).toBe(1);
     await context.close();
   });
 
@@ -150,10 +154,9 @@ describe('courses and memberships: a course bought and watched, the VIP club joi
     let view = await screen(page);
     const tiles = view.locator('[data-test=membership-tile]');
     await tiles.nth(1).waitFor();
-    expect(await tiles.evaluateAll((all) => all.map((t) => t.getAttribute('aria-pressed')))).toEqual([
-      'true',
-      'false',
-    ]);
+    await expect
+      .poll(() => tiles.evaluateAll((all) => all.map((t) => t.getAttribute('aria-pressed'))))
+      .toEqual(['true', 'false']);
     await screen(page);
     await shot(page, 'membership-prompt');
 

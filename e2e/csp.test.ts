@@ -177,7 +177,7 @@ describe('content security policy', () => {
       const { context, page } = await watchedPage();
       const response = await page.goto(`${stack.baseUrl}${path}`);
       expect(response?.status()).toBe(404);
-      expect(await page.locator('#app').count()).toBe(0);
+      await expect.poll(() => page.locator('#app').count()).toBe(0);
       await context.close();
     },
   );

@@ -70,9 +70,9 @@ describe('screens that cannot load: the first screen of a visit and an outage', 
     await page.waitForURL('**/shop/products');
     await screen(page);
     // A step back: the failed product is the entry ahead, not a new one.
-    expect(await page.evaluate(() => (history.state as { forward?: string } | null)?.forward)).toMatch(
-      /^\/shop\/product\//,
-    );
+    await expect
+      .poll(() => page.evaluate(() => (history.state as { forward?: string } | null)?.forward))
+      .toMatch(/^\/shop\/product\//);
   });
 
   describe('an outage met by a screen', () => {

@@ -79,9 +79,9 @@ describe('a screen that cannot load its record, opened from a list, goes back to
 
     // The address names the list, and the list with its cards is what is drawn, alone.
     expect(new URL(page.url()).pathname).toBe(list);
-    expect(await view.locator(card).count()).toBeGreaterThan(0);
-    expect(await pagesInView(page, card)).toEqual([{ holdsContent: true }]);
-    expect(await toast(page, message).isVisible()).toBe(true);
+    await expect.poll(() => view.locator(card).count()).toBeGreaterThan(0);
+    await expect.poll(() => pagesInView(page, card)).toEqual([{ holdsContent: true }]);
+    await expect.poll(() => toast(page, message).isVisible()).toBe(true);
   });
 });
 
@@ -114,7 +114,7 @@ describe('a list whose load failed says so and offers to load it again', () => {
     await retry.waitFor();
     // Stays on the screen, which does not pretend the list is empty.
     expect(new URL(page.url()).pathname).toBe(path);
-    expect(await view.getByText(emptyText).count()).toBe(0);
+    await expect.poll(() => view.getByText(emptyText).count()).toBe(0);
     await shot(page, `leaving-failed-${label.replaceAll(' ', '-')}`);
 
     await stop();
@@ -122,6 +122,6 @@ describe('a list whose load failed says so and offers to load it again', () => {
     await retry.click();
     expect((await answer).status()).toBe(200);
     await view.locator(answered).first().waitFor();
-    expect(await view.getByText('Nu am putut încărca lista.').count()).toBe(0);
+    await expect.poll(() => view.getByText('Nu am putut încărca lista.').count()).toBe(0);
   });
 });

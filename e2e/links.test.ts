@@ -73,7 +73,7 @@ describe('links into the app and the way back from sign-in', () => {
     await openAppLink(page, `${stack.baseUrl}/shop/product/..%2F..%2Faccount`);
     await at(page, '/not-found');
     await (await screen(page)).getByText('Pagina nu a fost găsită', { exact: true }).waitFor();
-    expect(await page.evaluate(() => history.length)).toBe(entries + 1);
+    await expect.poll(() => page.evaluate(() => history.length)).toBe(entries + 1);
 
     await openAppLink(page, `${stack.baseUrl}/account/orders-history`);
     await at(page, '/auth/login?redirect=/account/orders-history');
@@ -100,7 +100,7 @@ describe('links into the app and the way back from sign-in', () => {
     await at(page, PRODUCT);
     const product = await screen(page);
     await product.getByRole('heading', { name: PRODUCT_NAME }).waitFor();
-    expect(await page.evaluate(() => localStorage.getItem('zrv__tok'))).toBeTruthy();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('zrv__tok'))).toBeTruthy();
 
     // The sign-in stepped back to the product instead of adding it again: one step back is the list.
     await product.locator('ion-back-button').click();
@@ -117,7 +117,7 @@ describe('links into the app and the way back from sign-in', () => {
     await page.waitForURL((url) => url.pathname === '/auth/login');
     // Nothing came before this screen, so there is no way back but "Înapoi acasă".
     const login = await screen(page);
-    expect(await login.locator('ion-back-button').count()).toBe(0);
+    await expect.poll(() => login.locator('ion-back-button').count()).toBe(0);
     await login.getByRole('link', { name: 'Înapoi acasă' }).waitFor();
     await signIn(page);
     await at(page, after);

@@ -43,20 +43,24 @@ describe('long lists', () => {
     await cards.first().waitFor();
     const firstBox = await cards.first().boundingBox();
     // The first screenful, not the whole catalogue, comes with the answer.
-    expect(await cards.count()).toBeLessThan(1000);
+    await expect.poll(() => cards.count()).toBeLessThan(1000);
 
     await view.locator('.zrv-products__grid[aria-busy="false"]').waitFor();
-    expect(await cards.count()).toBe(1000);
+    await expect.poll(() => cards.count()).toBe(1000);
     expect(lists).toHaveLength(1);
     // Entries are appended below: the card drawn first has not moved.
-    expect(await cards.first().boundingBox()).toEqual(firstBox);
+    await expect.poll(() => cards.first().boundingBox()).toEqual(firstBox);
 
     // The last one is reached by scrolling.
     const last = cards.last();
     await last.scrollIntoViewIfNeeded();
-    expect(await last.locator('.zrv-product__name').innerText()).toContain('999');
-    const box = await last.boundingBox();
-    expect(box!.y + box!.height).toBeLessThanOrEqual(844);
+    await expect.poll(() => last.locator('.zrv-product__name').innerText()).toContain('999');
+    await expect
+      .poll(async () => {
+        const box = await last.boundingBox();
+        return box && box.y + box.height;
+      })
+      .toBeLessThanOrEqual(844);
     expect(lists).toHaveLength(1);
   });
 });

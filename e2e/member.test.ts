@@ -86,14 +86,16 @@ describe('a member’s session: the menu, the organizer, the start-up reload and
       const view = await screen(page);
       // The badge follows the membership switch; the entries come with it.
       await view.locator('[data-test=menu-badge]', { hasText: 'ZORVI Club VIP' }).waitFor();
-      expect(await menuEntries(page)).toEqual([
-        'Produse favorite',
-        'Adresele mele',
-        'Istoric comenzi',
-        'Metode de plată',
-        'Abonament',
-        'Fișă de clienți',
-      ]);
+      await expect
+        .poll(() => menuEntries(page))
+        .toEqual([
+          'Produse favorite',
+          'Adresele mele',
+          'Istoric comenzi',
+          'Metode de plată',
+          'Abonament',
+          'Fișă de clienți',
+        ]);
     }
     await shot(page, 'member-menu-first-screen');
     const list = answerOf(page, '/api/appointments', 'GET');
@@ -159,14 +161,14 @@ describe('a member’s session: the menu, the organizer, the start-up reload and
         await view.getByRole('link', { name: /Produse favorite/ }).click();
       }
       await page.waitForURL(/\/auth\/login/);
-      expect(await page.evaluate(() => localStorage.getItem('zrv__usr'))).toBeNull();
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('zrv__usr'))).toBeNull();
 
       reload.release();
       expect((await answered).status()).toBe(200);
       await pageTask(page);
-      expect(
-        await page.evaluate(() => [localStorage.getItem('zrv__tok'), localStorage.getItem('zrv__usr')]),
-      ).toEqual([null, null]);
+      await expect
+        .poll(() => page.evaluate(() => [localStorage.getItem('zrv__tok'), localStorage.getItem('zrv__usr')]))
+        .toEqual([null, null]);
       await context.close();
     },
   );

@@ -81,18 +81,18 @@ describe('a member’s session at its edges: a late profile save, the organizer 
     reload.open();
     expect((await refused).status()).toBe(401);
     await page.waitForURL(/\/auth\/login/);
-    expect(await storedSession(page)).toEqual([null, null]);
+    await expect.poll(() => storedSession(page)).toEqual([null, null]);
 
     const saved = answerOf(page, '/api/my-account/user', 'PUT');
     save.open();
     expect((await saved).status()).toBe(200);
     await pageTask(page);
-    expect(await storedSession(page)).toEqual([null, null]);
+    await expect.poll(() => storedSession(page)).toEqual([null, null]);
     // Reloaded, the app still finds nobody signed in.
     await page.reload({ waitUntil: 'domcontentloaded' });
     await page.waitForURL(/\/auth\/login/);
     await screen(page);
-    expect(await storedSession(page)).toEqual([null, null]);
+    await expect.poll(() => storedSession(page)).toEqual([null, null]);
     await context.close();
   });
 

@@ -93,8 +93,8 @@ describe('client organizer: clients and appointments with photos', () => {
     await row.click();
     await page.waitForURL(/\/admin\/client\/\d+$/);
     view = await screen(page);
-    expect(await view.getByLabel('Telefon').inputValue()).toBe('0722 555 010 (după 17)');
-    expect(await view.getByRole('button', { name: 'Vezi programările' }).count()).toBe(0);
+    await expect.poll(() => view.getByLabel('Telefon').inputValue()).toBe('0722 555 010 (după 17)');
+    await expect.poll(() => view.getByRole('button', { name: 'Vezi programările' }).count()).toBe(0);
     await view.getByRole('button', { name: 'Adaugă programare' }).click();
     await page.waitForURL(/\/admin\/reservation\/new\/\d+$/);
     view = await screen(page);
@@ -118,7 +118,7 @@ describe('client organizer: clients and appointments with photos', () => {
     await shot(page, 'organizer-picker');
     await page.getByRole('button', { name: 'Renunță' }).click();
     await page.locator('ion-modal.zrv-datetime-modal').waitFor({ state: 'hidden' });
-    expect(await dateButton.textContent()).toBe(shownDate);
+    await expect.poll(() => dateButton.textContent()).toBe(shownDate);
 
     // A phone photo's size, shrunk on the device before it leaves.
     await view.locator('input[name="reservation-reference"]').setInputFiles({
@@ -133,7 +133,7 @@ describe('client organizer: clients and appointments with photos', () => {
     await expect
       .poll(() => preview.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBe(2400);
-    expect(await preview.getAttribute('src')).toMatch(/^blob:/);
+    await expect.poll(() => preview.getAttribute('src')).toMatch(/^blob:/);
     await view.getByLabel('Efect').fill('Volum 2D');
     await view.getByLabel('Crețe').check();
     await view.getByText('Refacere', { exact: true }).click();
@@ -178,11 +178,11 @@ describe('client organizer: clients and appointments with photos', () => {
     await expect
       .poll(() => stored.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBe(1600);
-    expect(await stored.getAttribute('src')).toMatch(/^\/api\/photos\//);
-    expect(await view.getByLabel('Crețe').isChecked()).toBe(true);
-    expect(await view.getByLabel('Observații').inputValue()).toBe(
-      'Lipici sensibil.\nRevine peste 3 săptămâni.',
-    );
+    await expect.poll(() => stored.getAttribute('src')).toMatch(/^\/api\/photos\//);
+    await expect.poll(() => view.getByLabel('Crețe').isChecked()).toBe(true);
+    await expect
+      .poll(() => view.getByLabel('Observații').inputValue())
+      .toBe('Lipici sensibil.\nRevine peste 3 săptămâni.');
     await toastGone(page);
     await shot(page, 'organizer-reservation');
 

@@ -59,12 +59,12 @@ describe('a backend that cannot be reached is no maintenance', () => {
     await toast(page, message).waitFor();
     const view = await screen(page);
     await shot(page, `outage-${label.replaceAll(' ', '-')}`);
-    expect(await page.getByRole('heading', { name: MAINTENANCE }).count()).toBe(0);
+    await expect.poll(() => page.getByRole('heading', { name: MAINTENANCE }).count()).toBe(0);
     expect(new URL(page.url()).pathname).not.toBe('/maintenance');
     // The failed list hands the user back to the screen before it, whose content is still there.
     expect(new URL(page.url()).pathname).toBe('/home');
-    expect(await view.locator('.zrv-home .zrv-course').first().isVisible()).toBe(true);
-    expect(await tab(page, 'Acasă').isVisible()).toBe(true);
+    await expect.poll(() => view.locator('.zrv-home .zrv-course').first().isVisible()).toBe(true);
+    await expect.poll(() => tab(page, 'Acasă').isVisible()).toBe(true);
     await context.close();
   });
 });

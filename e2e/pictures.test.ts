@@ -45,17 +45,25 @@ describe('pictures in the width they are drawn', () => {
       .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBeTruthy();
 
-    const card = await image.evaluate((img: HTMLImageElement) => ({
-      shown: img.getBoundingClientRect().width,
-      current: new URL(img.currentSrc).pathname,
-      src: new URL(img.src).pathname,
-      density: window.devicePixelRatio,
-    }));
-    expect(card.src).toMatch(/^\/media\/products\/[\w-]+\.svg$/);
+    const measure = () =>
+      image.evaluate((img: HTMLImageElement) => ({
+        shown: img.getBoundingClientRect().width,
+        current: new URL(img.currentSrc).pathname,
+        src: new URL(img.src).pathname,
+        density: window.devicePixelRatio,
+      }));
     // Two to a row at 390 px: about 170 px, 340 device pixels at twice the density, so the 400 px copy.
-    expect(card.shown).toBeGreaterThan(150);
-    expect(card.shown).toBeLessThan(200);
-    expect(card.current).toBe(card.src.replace('/media/', '/media/w400/'));
+    await expect
+      .poll(async () => {
+        const { shown, current, src } = await measure();
+        return {
+          src,
+          width: shown > 150 && shown < 200,
+          copy: current === src.replace('/media/', '/media/w400/'),
+        };
+      })
+      .toEqual({ src: expect.stringMatching(/^\/media\/products\/[\w-]+\.svg$/), width: true, copy: true });
+    const card = await measure();
 
     const fetched = await Promise.all(pictures);
     // A drawing's copy is the drawing itself, sharp at any width.
@@ -106,12 +114,12 @@ describe('pictures in the width they are drawn', () => {
     await expect
       .poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBeTruthy();
-    expect(await boxes()).toEqual(before);
+    await expect.poll(() => boxes()).toEqual(before);
 
-    expect(await first.getAttribute('fetchpriority')).toBe('high');
-    expect(await first.getAttribute('loading')).toBe('eager');
-    expect(await slides.nth(1).getAttribute('loading')).toBe('lazy');
-    expect(await slides.nth(1).getAttribute('fetchpriority')).toBeNull();
+    await expect.poll(() => first.getAttribute('fetchpriority')).toBe('high');
+    await expect.poll(() => first.getAttribute('loading')).toBe('eager');
+    await expect.poll(() => slides.nth(1).getAttribute('loading')).toBe('lazy');
+    await expect.poll(() => slides.nth(1).getAttribute('fetchpriority')).toBeNull();
 
     // The whole screen's width at twice the density: the 800 px copy, asked for before any other picture.
     const fetched = await Promise.all(pictures);

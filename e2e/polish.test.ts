@@ -131,8 +131,8 @@ describe('texts and ways that read as a customer expects', () => {
     await page.goto(`${stack.baseUrl}/shop/course/${bought.slug}`, { waitUntil: 'domcontentloaded' });
     view = await screen(page);
     await view.locator('[data-test=lesson]').first().waitFor();
-    expect(await buyButton(view).count()).toBe(0);
-    expect(await page.locator('ion-footer').count()).toBe(0);
+    await expect.poll(() => buyButton(view).count()).toBe(0);
+    await expect.poll(() => page.locator('ion-footer').count()).toBe(0);
     await settledShot(page, 'polish-course-bought');
     await context.close();
   });
@@ -149,14 +149,16 @@ describe('texts and ways that read as a customer expects', () => {
     const view = await screen(page);
     const tiles = view.locator('[data-test=membership-tile]');
     await tiles.first().waitFor();
-    expect(await tiles.count()).toBe(types.data.length);
+    await expect.poll(() => tiles.count()).toBe(types.data.length);
     for (const [index, type] of types.data.entries()) {
       const tile = tiles.nth(index);
       // As drawn: a capitalising style would show "LEI/LUNĂ".
-      expect(await tile.locator('.zrv-ask__type-price').innerText()).toBe(`${type.price_monthly} lei/lună`);
-      expect(await tile.locator('.zrv-ask__type-benefits').innerText()).toBe(
-        type.benefits.map((entry) => entry.benefit).join(', '),
-      );
+      await expect
+        .poll(() => tile.locator('.zrv-ask__type-price').innerText())
+        .toBe(`${type.price_monthly} lei/lună`);
+      await expect
+        .poll(() => tile.locator('.zrv-ask__type-benefits').innerText())
+        .toBe(type.benefits.map((entry) => entry.benefit).join(', '));
     }
     await settledShot(page, 'polish-ask-membership');
     await context.close();
@@ -196,8 +198,8 @@ describe('texts and ways that read as a customer expects', () => {
       const view = await screen(page);
       const slot = (name: string) => view.locator(`[data-slot="reservation-${name}"]`);
       await slot('reference').locator('img').waitFor();
-      expect(await slot('reference').getByRole('button').innerText()).toBe('Schimbă imaginea');
-      expect(await slot('before').getByRole('button').innerText()).toBe('Încarcă imaginea');
+      await expect.poll(() => slot('reference').getByRole('button').innerText()).toBe('Schimbă imaginea');
+      await expect.poll(() => slot('before').getByRole('button').innerText()).toBe('Încarcă imaginea');
       await context.close();
     });
 
@@ -224,8 +226,9 @@ describe('texts and ways that read as a customer expects', () => {
         await page.goto(`${stack.baseUrl}${path}`, { waitUntil: 'domcontentloaded' });
         await screen(page);
         await tab('Contul meu').waitFor();
-        expect(await look('Contul meu')).toEqual(current);
-        for (const label of ['Acasă', 'Produse', 'Cursuri', 'Coș']) expect(await look(label)).toEqual(other);
+        await expect.poll(() => look('Contul meu')).toEqual(current);
+        for (const label of ['Acasă', 'Produse', 'Cursuri', 'Coș'])
+          await expect.poll(() => look(label)).toEqual(other);
         await settledShot(page, `polish-tab${path.replaceAll('/', '-')}`);
         await context.close();
       },

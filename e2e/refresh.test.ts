@@ -44,7 +44,10 @@ describe('skeletons while the first answer is on the way, and pull to refresh', 
     return found;
   }
 
-  /** The skeleton's box and the box of the card that takes its place, once the held answer is let through. */
+  /**
+   * The skeletons' boxes while the answer is held, and a read of the boxes of the cards that take their places
+   * once it is let through.
+   */
   async function boxesAcrossTheAnswer(
     page: Page,
     release: () => void,
@@ -56,8 +59,12 @@ describe('skeletons while the first answer is on the way, and pull to refresh', 
     await shot(page, `${name}-waiting`);
     release();
     await settle(page);
-    const shown = [];
-    for (const [, card] of pairs) shown.push(await box(page.locator(card).first()));
+    const shown = async () => {
+      const found = [];
+      for (const [, card] of pairs) found.push(await box(page.locator(card).first()));
+      return found;
+    };
+    await shown();
     await shot(page, name);
     return { waiting, shown };
   }
@@ -74,8 +81,8 @@ describe('skeletons while the first answer is on the way, and pull to refresh', 
       [['[data-test=products-waiting] > *', '.zrv-products__grid .zrv-product']],
       'skeleton-products',
     );
-    expect(shown).toEqual(waiting);
-    expect(await page.locator('[data-test=products-waiting]').count()).toBe(0);
+    await expect.poll(shown).toEqual(waiting);
+    await expect.poll(() => page.locator('[data-test=products-waiting]').count()).toBe(0);
   });
 
   it("the home screen waits in the sections' shape, and the first course and product take the shapes' places", async () => {
@@ -92,11 +99,14 @@ describe('skeletons while the first answer is on the way, and pull to refresh', 
       ],
       'skeleton-home',
     );
-    const [course, product] = shown;
-    expect(course).toEqual(waiting[0]);
     // The product row starts where the backend's courses end; its cards keep the shapes' size.
-    expect({ ...product, y: 0 }).toEqual({ ...waiting[1], y: 0 });
-    expect(await page.locator('[data-test=home-waiting]').count()).toBe(0);
+    await expect
+      .poll(async () => {
+        const [course, product] = await shown();
+        return [course, { ...product, y: 0 }];
+      })
+      .toEqual([waiting[0], { ...waiting[1], y: 0 }]);
+    await expect.poll(() => page.locator('[data-test=home-waiting]').count()).toBe(0);
   });
 
   /** Drags the content down with one finger from `y`, as far as `distance`, and lets go. */
@@ -147,7 +157,7 @@ describe('skeletons while the first answer is on the way, and pull to refresh', 
     await shot(page, 'refresh-products-refreshing');
     refresh.release();
     await page.locator('ion-refresher:not(.refresher-active)').waitFor({ state: 'attached' });
-    expect(await refresher.getAttribute('class')).not.toContain('refresher-refreshing');
+    await expect.poll(() => refresher.getAttribute('class')).not.toContain('refresher-refreshing');
     await settle(page);
     await waitForIdle(page);
 
@@ -157,6 +167,6 @@ describe('skeletons while the first answer is on the way, and pull to refresh', 
     expect(again.searchParams.get('sort')).toBe('newest');
     expect(again.searchParams.get('q')).toBe('gene');
     await whole.waitFor();
-    expect(await grid.locator('.zrv-product__name').allInnerTexts()).toEqual(names);
+    await expect.poll(() => grid.locator('.zrv-product__name').allInnerTexts()).toEqual(names);
   });
 });

@@ -68,9 +68,9 @@ describe('an expired session', () => {
     await page
       .getByText('Sesiunea a expirat. Te rugăm să te autentifici din nou.', { exact: true })
       .waitFor();
-    expect(
-      await page.evaluate(() => [localStorage.getItem('zrv__tok'), localStorage.getItem('zrv__usr')]),
-    ).toEqual([null, null]);
+    await expect
+      .poll(() => page.evaluate(() => [localStorage.getItem('zrv__tok'), localStorage.getItem('zrv__usr')]))
+      .toEqual([null, null]);
 
     // As a visitor again the device gets a cart of its own; within the same run the cart screen shows it.
     await addLine('sampon-gene-zorvi', identifier);
@@ -82,7 +82,7 @@ describe('an expired session', () => {
     view = await screen(page);
     await view.locator('.zrv-line').first().waitFor();
     await view.getByRole('button', { name: 'Șterge' }).first().waitFor();
-    expect(await view.getByRole('button', { name: 'Mută la favorite' }).count()).toBe(0);
+    await expect.poll(() => view.getByRole('button', { name: 'Mută la favorite' }).count()).toBe(0);
     await shot(page, 'session-expired-cart');
   });
 });

@@ -35,7 +35,7 @@ describe('shell: routes, guards and the tab bar', () => {
     const tabs = page.locator('ion-tab-bar');
     await tabs.waitFor();
     for (const label of ['Acasă', 'Produse', 'Cursuri', 'Coș', 'Contul meu']) {
-      expect(await tabs.getByText(label, { exact: true }).isVisible()).toBe(true);
+      await expect.poll(() => tabs.getByText(label, { exact: true }).isVisible()).toBe(true);
     }
     await shot(page, 'shell-home');
   });
@@ -44,7 +44,7 @@ describe('shell: routes, guards and the tab bar', () => {
     const { page } = await stack.newPage();
     await page.goto(`${stack.baseUrl}/account`, { waitUntil: 'domcontentloaded' });
     await page.waitForURL(/\/auth\/login\?redirect=\/account$/);
-    expect(await page.locator('ion-tab-bar').count()).toBe(0);
+    await expect.poll(() => page.locator('ion-tab-bar').count()).toBe(0);
   });
 
   /** Waits for the page transition and the loading overlay to end. */
@@ -138,7 +138,7 @@ describe('shell: routes, guards and the tab bar', () => {
     await page.goto(`${stack.baseUrl}/home`, { waitUntil: 'domcontentloaded' });
     const badge = page.locator('ion-tab-bar ion-badge');
     await badge.waitFor();
-    expect((await badge.textContent())?.trim()).toBe('3');
+    await expect.poll(async () => (await badge.textContent())?.trim()).toBe('3');
     await shot(page, 'shell-badge');
 
     await page.locator('ion-tab-bar').getByText('Coș', { exact: true }).click();
@@ -164,7 +164,7 @@ describe('shell: routes, guards and the tab bar', () => {
     // The tab bar is in the page once the layout is mounted, which arms the timer.
     await page.locator('ion-tab-bar').waitFor({ state: 'attached' });
     await advanceClock(page, 2999);
-    expect(await asked()).toBeNull();
+    await expect.poll(() => asked()).toBeNull();
     expect(new URL(page.url()).pathname).toBe('/home');
     await page.clock.runFor(1);
     const firstAsked = await asked();
@@ -175,7 +175,7 @@ describe('shell: routes, guards and the tab bar', () => {
     await page.goto(`${stack.baseUrl}/home`, { waitUntil: 'domcontentloaded' });
     await page.locator('ion-tab-bar').waitFor({ state: 'attached' });
     await advanceClock(page, 10_000);
-    expect(await asked()).toBe(firstAsked);
+    await expect.poll(() => asked()).toBe(firstAsked);
     expect(new URL(page.url()).pathname).toBe('/home');
   });
 

@@ -138,7 +138,9 @@ describe('shop: list, product page, cart and favourites', () => {
     await page.goto(`${stack.baseUrl}/shop`, { waitUntil: 'domcontentloaded' });
     const view = await screen(page);
     await view.getByText('Magazin', { exact: true }).waitFor();
-    expect(await view.getByRole('link', { name: /Cursuri/ }).getAttribute('href')).toBe('/shop/courses');
+    await expect
+      .poll(() => view.getByRole('link', { name: /Cursuri/ }).getAttribute('href'))
+      .toBe('/shop/courses');
     await view.getByText('În această categorie găsești produsele Zorvi', { exact: true }).waitFor();
     await shot(page, 'shop-index');
     await view.getByRole('link', { name: /Produse/ }).click();
@@ -176,7 +178,7 @@ describe('shop: list, product page, cart and favourites', () => {
       await view.locator('.zrv-products__grid .zrv-product').first().waitFor();
       all = await cards(view);
       expect(all.length).toBeGreaterThanOrEqual(30);
-      expect(await badgeText(page)).toBeNull();
+      await expect.poll(() => badgeText(page)).toBeNull();
     });
 
     it('search asks 800 ms after the last key, once, and ignores diacritics and case', async () => {
@@ -215,7 +217,7 @@ describe('shop: list, product page, cart and favourites', () => {
         },
       );
       await advanceClock(page, 1000);
-      expect(await cards(view)).toHaveLength(all.length);
+      await expect.poll(() => cards(view)).toHaveLength(all.length);
       await page.clock.resume();
     });
 
@@ -232,12 +234,12 @@ describe('shop: list, product page, cart and favourites', () => {
         () => sheet.getByRole('button', { name: 'Aplică filtrele' }).click(),
       );
       await sheet.waitFor({ state: 'hidden' });
-      expect(await view.locator('[data-test="filter-button"]').innerText()).toBe('1 filtru');
+      await expect.poll(() => view.locator('[data-test="filter-button"]').innerText()).toBe('1 filtru');
       volume = await cards(view);
       expect(volume.length).toBeGreaterThan(1);
       expect(volume.length).toBeLessThan(all.length);
       // Once the sheet is gone, the app is readable again (nothing left hidden from screen readers).
-      expect(await page.locator('ion-router-outlet[aria-hidden="true"]').count()).toBe(0);
+      await expect.poll(() => page.locator('ion-router-outlet[aria-hidden="true"]').count()).toBe(0);
     });
 
     it('sorting by price ascending keeps the filtered products, cheapest first', async () => {
@@ -251,7 +253,7 @@ describe('shop: list, product page, cart and favourites', () => {
         () => sheet.getByRole('button', { name: 'Preț crescător' }).click(),
       );
       await sheet.waitFor({ state: 'hidden' });
-      expect(await view.locator('[data-test="sort-button"]').innerText()).toBe('Preț crescător');
+      await expect.poll(() => view.locator('[data-test="sort-button"]').innerText()).toBe('Preț crescător');
       const sorted = await cards(view);
       expect(sorted.map((card) => card.price)).toEqual(
         [...sorted.map((card) => card.price)].sort((a, b) => a - b),
@@ -265,8 +267,10 @@ describe('shop: list, product page, cart and favourites', () => {
       await page.waitForURL('**/shop/product/gene-volum-easy-fan');
       view = await screen(page);
       await view.locator('.zrv-pd-details').waitFor();
-      expect(await page.locator('ion-tab-bar').isVisible()).toBe(false);
-      expect(await view.locator('.zrv-pd-option__name').allInnerTexts()).toEqual(['Curbură', 'Grosime']);
+      await expect.poll(() => page.locator('ion-tab-bar').isVisible()).toBe(false);
+      await expect
+        .poll(() => view.locator('.zrv-pd-option__name').allInnerTexts())
+        .toEqual(['Curbură', 'Grosime']);
       await waitForAnimations(page);
       await shot(page, 'shop-product');
 
@@ -282,14 +286,14 @@ describe('shop: list, product page, cart and favourites', () => {
       expect(variations[0].searchParams.get('options[grosime][name]')).toBe('0.05');
       const soldOut = page.locator('.zrv-pd-bar').getByRole('button', { name: 'Lipsă stoc' });
       await soldOut.waitFor();
-      expect(await soldOut.isDisabled()).toBe(true);
+      await expect.poll(() => soldOut.isDisabled()).toBe(true);
       await shot(page, 'shop-product-sold-out');
 
       await choose(page, view, 1, '0.07');
       const buy = page.locator('.zrv-pd-bar .zrv-atc__button');
       await buy.waitFor();
-      expect(await buy.innerText()).toContain('Adaugă în coș');
-      expect(await view.locator('.zrv-pd-details__price').innerText()).toMatch(/^\d+\.\d{2} lei$/);
+      await expect.poll(() => buy.innerText()).toContain('Adaugă în coș');
+      await expect.poll(() => view.locator('.zrv-pd-details__price').innerText()).toMatch(/^\d+\.\d{2} lei$/);
     });
 
     it('scrolling the product page shrinks the gallery by half the scrolled distance and slides the name in', async () => {
@@ -342,15 +346,15 @@ describe('shop: list, product page, cart and favourites', () => {
       await buy.click();
       await advanceClock(page, 1);
       expect(adds()).toHaveLength(1);
-      expect(await page.locator('.zrv-pd-bar .zrv-atc__done').count()).toBe(1);
-      expect(await page.locator('.zrv-pd-bar .zrv-atc__cart-link').count()).toBe(0);
+      await expect.poll(() => page.locator('.zrv-pd-bar .zrv-atc__done').count()).toBe(1);
+      await expect.poll(() => page.locator('.zrv-pd-bar .zrv-atc__cart-link').count()).toBe(0);
 
       // After the added cycle the cart link stays beside the button, with the line count.
       await page.clock.runFor(1);
       const cartLink = page.locator('.zrv-pd-bar .zrv-atc__cart-link');
       await cartLink.waitFor();
-      expect((await cartLink.locator('.zrv-atc__badge').innerText()).trim()).toBe('1');
-      expect(await page.locator('.zrv-pd-bar .zrv-atc__done').count()).toBe(0);
+      await expect.poll(async () => (await cartLink.locator('.zrv-atc__badge').innerText()).trim()).toBe('1');
+      await expect.poll(() => page.locator('.zrv-pd-bar .zrv-atc__done').count()).toBe(0);
       await page.clock.resume();
       await waitForAnimations(page);
       await shot(page, 'shop-product-added');
@@ -380,7 +384,7 @@ describe('shop: list, product page, cart and favourites', () => {
         (url) => !url.searchParams.has('categories[]'),
         () => sheet.getByRole('button', { name: 'Resetează' }).click(),
       );
-      expect(await view.locator('[data-test="filter-button"]').innerText()).toBe('Filtrează');
+      await expect.poll(() => view.locator('[data-test="filter-button"]').innerText()).toBe('Filtrează');
       const simple = view.locator('.zrv-product', { hasText: 'Pensetă de izolare Zorvi' });
       await simple.scrollIntoViewIfNeeded();
       await simple.locator('.zrv-product__quick').click();
@@ -420,7 +424,7 @@ describe('shop: list, product page, cart and favourites', () => {
         .click();
       await answer;
       await expect.poll(() => lines.count()).toBe(1);
-      expect(await view.getByRole('button', { name: 'Mută la favorite' }).count()).toBe(0);
+      await expect.poll(() => view.getByRole('button', { name: 'Mută la favorite' }).count()).toBe(0);
     });
 
     it('the cart leads home, where the tab bar shows the badge again and the backend holds the same cart', async () => {
@@ -446,11 +450,17 @@ describe('shop: list, product page, cart and favourites', () => {
     await page.goto(`${stack.baseUrl}/shop/product/penseta-volum-l`, { waitUntil: 'domcontentloaded' });
     const view = await screen(page);
     await view.locator('.zrv-pd-details__name').waitFor();
-    expect(await view.locator('.zrv-pd-gallery').count()).toBe(0);
-    const header = await view.locator('ion-header').evaluate((el) => el.getBoundingClientRect().bottom);
-    const name = await view.locator('.zrv-pd-details__name').evaluate((el) => el.getBoundingClientRect().top);
-    expect(name - header).toBeLessThan(120);
-    expect(await view.locator('.zrv-pd-bar .zrv-atc__button').isVisible()).toBe(true);
+    await expect.poll(() => view.locator('.zrv-pd-gallery').count()).toBe(0);
+    const header = view.locator('ion-header');
+    const name = view.locator('.zrv-pd-details__name');
+    await expect
+      .poll(
+        async () =>
+          (await name.evaluate((el) => el.getBoundingClientRect().top)) -
+          (await header.evaluate((el) => el.getBoundingClientRect().bottom)),
+      )
+      .toBeLessThan(120);
+    await expect.poll(() => view.locator('.zrv-pd-bar .zrv-atc__button').isVisible()).toBe(true);
     await screen(page);
     await shot(page, 'shop-product-no-pictures');
   });
@@ -484,7 +494,7 @@ describe('shop: list, product page, cart and favourites', () => {
     expect((await moved).status()).toBe(200);
     await page.getByText('Adăugat la favorite!', { exact: true }).waitFor();
     // The line stays in the cart.
-    expect(await line.locator('.zrv-line__price').innerText()).toMatch(/^1 x /);
+    await expect.poll(() => line.locator('.zrv-line__price').innerText()).toMatch(/^1 x /);
     await shot(page, 'shop-cart-favourite');
 
     await page.goto(`${stack.baseUrl}/account/favourites`, { waitUntil: 'domcontentloaded' });
@@ -504,7 +514,7 @@ describe('shop: list, product page, cart and favourites', () => {
     view = await screen(page);
     await view.locator('.zrv-pd-details').waitFor();
     const heart = view.locator('.zrv-pd-heart');
-    expect(await heart.getAttribute('aria-pressed')).toBe('false');
+    await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('false');
     const marked = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/product/favourite');
     await heart.click();
     expect((await marked).status()).toBe(200);
@@ -524,7 +534,9 @@ describe('shop: list, product page, cart and favourites', () => {
     const view = await screen(page);
     const buttonPrice = () => page.locator('.zrv-pd-bar .zrv-atc__price').innerText();
     const linePrice = () => view.locator('.zrv-pd-details__price').innerText();
-    expect(await buttonPrice()).toBe(await linePrice());
+    await expect
+      .poll(async () => ({ button: await buttonPrice(), line: await linePrice() }))
+      .toSatisfy(({ button, line }) => button === line, 'the buy button shows the price of the page');
 
     for (const [option, value] of [
       [0, 'C'],
@@ -539,8 +551,8 @@ describe('shop: list, product page, cart and favourites', () => {
       await asked;
       await screen(page);
     }
-    expect(await linePrice()).toBe('62.00 lei');
-    expect(await buttonPrice()).toBe('62.00 lei');
+    await expect.poll(() => linePrice()).toBe('62.00 lei');
+    await expect.poll(() => buttonPrice()).toBe('62.00 lei');
     await shot(page, 'faults-price-variant');
 
     const added = page.waitForResponse(
@@ -570,8 +582,8 @@ describe('shop: list, product page, cart and favourites', () => {
     await screen(page);
     const soldOut = page.locator('.zrv-pd-bar').getByRole('button', { name: 'Lipsă stoc' });
     await soldOut.waitFor();
-    expect(await soldOut.isDisabled()).toBe(true);
-    expect(await page.locator('.zrv-pd-bar .zrv-atc__button').count()).toBe(0);
+    await expect.poll(() => soldOut.isDisabled()).toBe(true);
+    await expect.poll(() => page.locator('.zrv-pd-bar .zrv-atc__button').count()).toBe(0);
     expect(asked).toEqual([]);
   });
 });

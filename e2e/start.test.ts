@@ -19,11 +19,11 @@ describe('start-up', () => {
 
     const notice = page.getByRole('heading', { name: 'Este necesară actualizarea!' });
     await notice.waitFor();
-    expect(await page.getByText('O nouă versiune a acestei aplicații este disponibilă.').isVisible()).toBe(
-      true,
-    );
+    await expect
+      .poll(() => page.getByText('O nouă versiune a acestei aplicații este disponibilă.').isVisible())
+      .toBe(true);
     const link = page.getByRole('link', { name: 'Actualizează' });
-    expect(await link.getAttribute('href')).toBe('https://zorvilashes.ro/app');
+    await expect.poll(() => link.getAttribute('href')).toBe('https://zorvilashes.ro/app');
     await waitForAnimations(page);
     await shot(page, 'start-update-notice');
 

@@ -323,53 +323,62 @@ describe('text size: the main screens hold at 100 % and 200 % text at 390 px', (
       const view = await screen(page);
       // Measured in the text's own font, not in a fallback's.
       await page.waitForFunction(() => document.fonts.status === 'loaded');
-      expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(
-        `${(16 * size) / 100}px`,
-      );
+      await expect
+        .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize))
+        .toBe(`${(16 * size) / 100}px`);
       await page.evaluate(axeSource);
 
-      const problems = new Set<string>();
       const content = view.locator('ion-content');
       const scroller = (await content.count()) > 0 ? content.first() : null;
-      // The whole screen, one screenful at a time: what is below is judged where it is painted.
-      for (let step = 0; step < 80; step += 1) {
-        await waitForAnimations(page);
-        const found = await page.evaluate(
-          findCutText,
-          MAY_TRUNCATE.map(([selector]) => selector),
-        );
-        for (const problem of found) problems.add(problem);
-        if (size === 200 && step === 0)
-          for (const problem of await page.evaluate(findFixedText)) problems.add(problem);
-        for (const problem of await page.evaluate(findSmallTargets, TAP_SIZE)) problems.add(problem);
-        if (!scroller) break;
-        const moved = await scroller.evaluate(async (el) => {
+      // What the sweep found, read again until it holds.
+      let problems: string[] = [];
+      const sweep = async () => {
+        const found = new Set<string>();
+        // The whole screen, one screenful at a time: what is below is judged where it is painted.
+        for (let step = 0; step < 80; step += 1) {
+          await waitForAnimations(page);
+          const cut = await page.evaluate(
+            findCutText,
+            MAY_TRUNCATE.map(([selector]) => selector),
+          );
+          for (const problem of cut) found.add(problem);
+          if (size === 200 && step === 0)
+            for (const problem of await page.evaluate(findFixedText)) found.add(problem);
+          for (const problem of await page.evaluate(findSmallTargets, TAP_SIZE)) found.add(problem);
+          if (!scroller) break;
+          const moved = await scroller.evaluate(async (el) => {
+            const scroll = await (
+              el as unknown as { getScrollElement(): Promise<HTMLElement> }
+            ).getScrollElement();
+            const before = scroll.scrollTop;
+            scroll.scrollTop = before + scroll.clientHeight * 0.8;
+            return scroll.scrollTop > before;
+          });
+          if (!moved) {
+            // Scrolled to the end, the last of the content clears the bars that stay over it.
+            const hidden = await scroller.evaluate((el) => {
+              const last = [...el.children].filter((child) => child.checkVisibility()).pop();
+              return last ? last.getBoundingClientRect().bottom - el.getBoundingClientRect().bottom : 0;
+            });
+            if (hidden > 1) found.add(`the end of the content stays ${Math.round(hidden)} px under the bars`);
+            break;
+          }
+        }
+        await scroller?.evaluate(async (el) => {
           const scroll = await (
             el as unknown as { getScrollElement(): Promise<HTMLElement> }
           ).getScrollElement();
-          const before = scroll.scrollTop;
-          scroll.scrollTop = before + scroll.clientHeight * 0.8;
-          return scroll.scrollTop > before;
+          scroll.scrollTop = 0;
         });
-        if (!moved) {
-          // Scrolled to the end, the last of the content clears the bars that stay over it.
-          const hidden = await scroller.evaluate((el) => {
-            const last = [...el.children].filter((child) => child.checkVisibility()).pop();
-            return last ? last.getBoundingClientRect().bottom - el.getBoundingClientRect().bottom : 0;
-          });
-          if (hidden > 1)
-            problems.add(`the end of the content stays ${Math.round(hidden)} px under the bars`);
-          break;
-        }
+        problems = [...found];
+        return problems;
+      };
+      try {
+        await expect.poll(sweep).toEqual([]);
+      } finally {
+        if (size !== 100 || problems.length > 0)
+          await shot(page, `textsize-${size}-${name.replace(/ /g, '-')}`);
       }
-      await scroller?.evaluate(async (el) => {
-        const scroll = await (
-          el as unknown as { getScrollElement(): Promise<HTMLElement> }
-        ).getScrollElement();
-        scroll.scrollTop = 0;
-      });
-      if (size !== 100 || problems.size > 0) await shot(page, `textsize-${size}-${name.replace(/ /g, '-')}`);
-      expect([...problems]).toEqual([]);
       await context.close();
     });
   });

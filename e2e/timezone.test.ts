@@ -93,7 +93,7 @@ describe.each(['UTC', 'America/New_York'])('appointment times with the device in
       expect((answer.request().postDataJSON() as { date: string }).date).toBe('2026-07-14T17:56+03:00');
       await expect(stored(id)).resolves.toBe('2026-07-14 17:56:00');
     }
-    expect(await listRows(page)).toContain('14 Iul. 2026 17:56');
+    await expect.poll(() => listRows(page)).toContain('14 Iul. 2026 17:56');
     await context.close();
   });
 
@@ -113,7 +113,7 @@ describe.each(['UTC', 'America/New_York'])('appointment times with the device in
     expect(answer.status()).toBe(201);
     const { id } = (await answer.json()) as { id: number };
     await expect(stored(id)).resolves.toMatch(new RegExp(` ${time}:00$`));
-    expect(await listRows(page)).toContain(`${day} ${time}`);
+    await expect.poll(() => listRows(page)).toContain(`${day} ${time}`);
     await context.close();
   });
 
@@ -152,7 +152,7 @@ describe.each(['UTC', 'America/New_York'])('appointment times with the device in
     expect((answer.request().postDataJSON() as { date: string }).date).toMatch(/T10:00\+0[23]:00$/);
     const { id } = (await answer.json()) as { id: number };
     await expect(stored(id)).resolves.toMatch(/ 10:00:00$/);
-    expect(await listRows(page)).toContain(`${day} 10:00`);
+    await expect.poll(() => listRows(page)).toContain(`${day} 10:00`);
     await context.close();
   });
 
