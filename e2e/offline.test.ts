@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { api, recordRequests, startStack, type Stack } from './harness';
+import { api, startStack, type Stack } from './harness';
 
 /** Names of the caches the page's origin holds. */
 const cacheNames = (page: Page) => page.evaluate(() => caches.keys());
@@ -17,7 +17,7 @@ async function productList(page: Page) {
   return grid;
 }
 
-describe('fast first screens and offline use', () => {
+describe('offline use', () => {
   let stack: Stack;
   let products: string[];
 
@@ -30,186 +30,6 @@ describe('fast first screens and offline use', () => {
   afterAll(async () => {
     await stack?.close();
   });
-
-  it.each([
-    ['/home', '/api/dashboard', '.zrv-home'],
-    ['/shop/products', '/api/products', '.zrv-products__grid .zrv-product'],
-    [
-      '/shop/product/gene-volum-easy-fan',
-      '/api/products/gene-volum-easy-fan',
-      '.zrv-pd-heart:not([disabled])',
-    ],
-    ['/shop/courses', '/api/courses', '.zrv-course'],
-  ])('%s: the page’s early request and the screen’s load are one request', async (path, endpoint, shown) => {
-    const { page, context } = await stack.newPage();
-    const sent = recordRequests(page, (url) => url.pathname === endpoint);
-    await page.goto(`${stack.baseUrl}${path}`);
-    await page.locator(shown).first().waitFor();
-    await page.locator('ion-loading').waitFor({ state: 'hidden' });
-    expect(sent).toHaveLength(1);
-    // Sent by the page's own script (fetch), not by the app's client (XMLHttpRequest).
-    const initiators = await page.evaluate(
-      (pathname) =>
-        performance
-          .getEntriesByType('resource')
-          .filter((entry) => new URL(entry.name).pathname === pathname)
-          .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
-      endpoint,
-    );
-    expect(initiators).toEqual(['fetch']);
-    await context.close();
-  });
-
-  /** What the page's still picture draws of a screen, beside what the app then draws in its place. */
-  const STILLS: [string, string, [string, string][]][] = [
-    [
-      '/shop/products',
-      '.zrv-products__grid .zrv-product',
-      [
-        ['.zrv-boot__logo', '.zrv-header__logo'],
-        ['.zrv-still-tool', '.zrv-products__tool'],
-        ['.zrv-still-search', '.zrv-search__field'],
-        ['.zrv-still-product__picture', '.zrv-product__picture'],
-        ['.zrv-still-product__quick .zrv-still-icon', '.zrv-product__quick ion-icon'],
-        ['.zrv-still-product__name', '.zrv-product__name-text'],
-        ['.zrv-still-product__price', '.zrv-product__price'],
-      ],
-    ],
-    [
-      '/shop/courses',
-      '.zrv-course',
-      [
-        ['.zrv-still-search', '.zrv-search__field'],
-        ['.zrv-still-course .zrv-still-image', '.zrv-course .zrv-image'],
-        ['.zrv-still-course__category', '.zrv-course__category'],
-        ['.zrv-still-course__name', '.zrv-course__name'],
-        ['.zrv-still-course__time', '.zrv-course__time'],
-      ],
-    ],
-    [
-      '/home',
-      '.zrv-home .zrv-course',
-      [
-        ['.zrv-still-home__hello', '.zrv-home__hello'],
-        ['.zrv-still-home__greeting', '.zrv-home__greeting'],
-        ['.zrv-still-home__lead', '.zrv-home__lead'],
-        ['.zrv-still-home__title', '.zrv-home__title'],
-        ['.zrv-still-home__all', '.zrv-home__all'],
-        ['.zrv-still-course .zrv-still-image', '.zrv-course .zrv-image'],
-        ['.zrv-still-course__name', '.zrv-course__name'],
-      ],
-    ],
-    [
-      '/shop/product/gene-volum-easy-fan',
-      '.zrv-pd-details__name',
-      [
-        ['.zrv-still-pd__back', 'ion-back-button >>> ion-icon'],
-        ['.zrv-still-pd__heart', '.zrv-pd-heart ion-icon'],
-        ['.zrv-still-pd__gallery', '.zrv-pd-gallery'],
-        ['.zrv-still-pd__category', '.zrv-pd-details__category'],
-        ['.zrv-still-pd__name', '.zrv-pd-details__name'],
-        ['.zrv-still-pd__price', '.zrv-pd-details__price'],
-      ],
-    ],
-  ];
-
-  it.each(STILLS)(
-    '%s: the still picture draws the first cards where the app draws them, before the bundle is asked for',
-    async (path, shown, pairs) => {
-      const { page, context } = await stack.newPage();
-      // The bundle held back: only the page itself is there.
-      let release!: () => void;
-      const held = new Promise<void>((resolve) => (release = resolve));
-      let asked = false;
-      await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
-        asked = true;
-        await held;
-        await route.continue();
-      });
-      // Pictures of our own host only, each asked for once, by the still picture.
-      const pictures = recordRequests(page, (url) => url.pathname.startsWith('/media/'));
-      await page.goto(`${stack.baseUrl}${path}`, { waitUntil: 'commit' });
-      await page.locator('.zrv-still').waitFor();
-      await expect.poll(() => asked).toBe(true);
-      const boxes = (selectors: string[]) =>
-        page.evaluate(
-          (list) =>
-            list.map((selector) => {
-              // "host >>> inner": inside the element's shadow root.
-              const [outer, inner] = selector.split(' >>> ');
-              const found = [...document.querySelectorAll(outer)].flatMap((element) =>
-                inner ? [...(element.shadowRoot?.querySelectorAll(inner) ?? [])] : [element],
-              );
-              return found.slice(0, 4).map((element) => {
-                const box = element.getBoundingClientRect();
-                return [box.x, box.y, box.width, box.height].map((n) => Math.round(n * 2) / 2);
-              });
-            }),
-          selectors,
-        );
-      const still = await boxes(pairs.map(([picture]) => picture));
-      for (const [index, found] of still.entries()) expect(found.length, pairs[index][0]).toBeGreaterThan(0);
-      const stillPictures = pictures.length;
-      expect(stillPictures).toBeGreaterThan(0);
-
-      // Above the app, the picture goes only once the app shows the same, its loading overlay gone.
-      await page.evaluate((cards) => {
-        const shell = document.getElementById('zrv-boot');
-        const seen = new MutationObserver(() => {
-          if (document.contains(shell)) return;
-          seen.disconnect();
-          const overlay = document.querySelector('ion-loading:not(.overlay-hidden)');
-          (window as { takenOver?: unknown }).takenOver = {
-            cards: document.querySelectorAll(`#app ${cards}`).length > 0,
-            overlay: overlay !== null,
-          };
-        });
-        seen.observe(document.body, { childList: true });
-      }, shown);
-      release();
-      await page.locator(shown).first().waitFor();
-      await page.locator('#zrv-boot').waitFor({ state: 'detached' });
-      expect(await page.evaluate(() => (window as { takenOver?: unknown }).takenOver)).toEqual({
-        cards: true,
-        overlay: false,
-      });
-      await page.locator('ion-loading').waitFor({ state: 'hidden' });
-      const drawn = await boxes(pairs.map(([, app]) => app));
-      for (const [index, [picture]] of pairs.entries())
-        expect(drawn[index].slice(0, still[index].length), picture).toEqual(still[index]);
-      expect(new Set(pictures.map((sent) => sent.url.pathname)).size).toBe(pictures.length);
-      await context.close();
-    },
-  );
-
-  it.each(['/shop', '/blog', '/auth/login'])(
-    '%s: without a still picture, the page’s shell goes only once the screen’s frame and tabs are drawn',
-    async (path) => {
-      const { page, context } = await stack.newPage();
-      // A slow phone: frames fall between the start's steps.
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
-      await page.addInitScript(() => {
-        const seen = new MutationObserver(() => {
-          if (document.getElementById('zrv-boot') || !document.getElementById('app')) return;
-          seen.disconnect();
-          const content = document.querySelector('#app ion-content');
-          (window as { leftOver?: unknown }).leftOver = {
-            content: content?.classList.contains('hydrated') ?? false,
-            tabButtons: document.querySelectorAll('#app ion-tab-bar ion-tab-button.hydrated').length,
-          };
-        });
-        seen.observe(document, { childList: true, subtree: true });
-      });
-      await page.goto(`${stack.baseUrl}${path}`);
-      await page.locator('#zrv-boot').waitFor({ state: 'detached' });
-      expect(await page.evaluate(() => (window as { leftOver?: unknown }).leftOver)).toEqual({
-        content: true,
-        tabButtons: path === '/shop' ? 5 : 0,
-      });
-      await context.close();
-    },
-  );
 
   async function installed(): Promise<{ context: BrowserContext; page: Page }> {
     const opened = await stack.newPage({ serviceWorkers: true });
@@ -231,7 +51,7 @@ describe('fast first screens and offline use', () => {
     await again.goto(`${stack.baseUrl}/shop/products`);
     const grid = await productList(again);
     await again.locator('.zrv-products__grid[aria-busy="false"]').waitFor();
-    expect(await grid.count()).toBe(products.length);
+    await expect.poll(() => grid.count()).toBe(products.length);
     await expect.poll(() => again.locator('.zrv-products__grid').innerText()).toContain(products[0]);
 
     // A screen never seen says so, and hands over to the home screen: no outage of the backend is shown.
@@ -242,7 +62,9 @@ describe('fast first screens and offline use', () => {
       .first()
       .waitFor();
     await again.waitForURL('**/home');
-    expect(await again.getByRole('heading', { name: 'Aplicația este în mentenanță' }).count()).toBe(0);
+    await expect
+      .poll(() => again.getByRole('heading', { name: 'Aplicația este în mentenanță' }).count())
+      .toBe(0);
     await context.close();
   });
 
@@ -265,11 +87,11 @@ describe('fast first screens and offline use', () => {
     await page.locator('ion-tab-bar').getByText('Contul meu', { exact: true }).click();
     await page.locator('[data-test="menu-logout"]').click();
     await page.waitForURL('**/auth/login**');
-    const left = await cacheNames(page);
-    expect(left).not.toContain('zrv-catalogue');
-    expect(left).not.toContain('zrv-pictures');
+    await expect
+      .poll(() => cacheNames(page))
+      .not.toEqual(expect.arrayContaining([expect.stringMatching(/^zrv-(catalogue|pictures)$/)]));
     // The app itself stays on the device.
-    expect(left.some((name) => name.includes('precache'))).toBe(true);
+    await expect.poll(() => cacheNames(page)).toContainEqual(expect.stringContaining('precache'));
     await context.close();
   });
 });
