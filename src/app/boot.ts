@@ -1,5 +1,6 @@
 /**
- * Runs inline in the page, before the bundle: it has no imports, and the build passes it its table.
+ * Runs inline in the page, before the bundle: it imports only import-free modules (the bundle is
+ * built into it), and the build passes it its table.
  * It marks which still picture the page shows until the app draws (header with the logo, tab bar),
  * preloads the chunk of the screen being opened, and starts that screen's first request, which the
  * backend client then takes instead of sending its own (`core/earlyAnswer`). Where the screen has a
@@ -7,6 +8,7 @@
  * picture is on the screen: on a slow network the bundle would otherwise hold back the first pictures.
  */
 import type { EarlyAnswer, EarlyRequest } from '../core/earlyAnswer';
+import { readStoredSession, STORAGE_KEYS } from '../core/storageKeys';
 import { drawStill, type StillKind } from './still';
 
 export interface BootRoute {
@@ -53,11 +55,6 @@ export interface BootEnvironment {
   start?: () => void;
 }
 
-// As `STORAGE_KEYS` names them: this file imports nothing at run time.
-export const TOKEN_KEY = 'zrv__tok';
-export const DEVICE_KEY = 'zrv__dId';
-export const USER_KEY = 'zrv__usr';
-
 /** The bundle is asked for at the latest this long after the first paint, drawn or not. */
 export const STILL_WAIT_MS = 1000;
 
@@ -80,8 +77,8 @@ export function earlyRequest(
   const path = route.api.replace(/\{(\d+)\}/g, (_brace, n: string) =>
     encodeURIComponent(decodeSegment(groups[Number(n)] ?? '')),
   );
-  const token = env.storage.getItem(TOKEN_KEY) ?? '';
-  const identifier = env.storage.getItem(DEVICE_KEY) ?? '';
+  const { token } = storedSession(env);
+  const identifier = env.storage.getItem(STORAGE_KEYS.deviceId) ?? '';
   let query = 'is_mobile=true';
   if (identifier !== '') query += `&identifier=${encodeURIComponent(identifier)}`;
   return {
@@ -91,16 +88,16 @@ export function earlyRequest(
   };
 }
 
+/** The session as the app will read it from the page's storage. */
+function storedSession(env: BootEnvironment) {
+  return readStoredSession((key) => env.storage.getItem(key));
+}
+
 /** The signed-in user's first name, as the device keeps the user's record. */
 function storedFirstName(env: BootEnvironment): string {
-  try {
-    const user: unknown = JSON.parse(env.storage.getItem(USER_KEY) ?? 'null');
-    const name =
-      typeof user === 'object' && user !== null ? (user as { first_name?: unknown }).first_name : '';
-    return typeof name === 'string' ? name.trim() : '';
-  } catch {
-    return '';
-  }
+  const { token, user } = storedSession(env);
+  const name = token !== '' && user ? (user as { first_name?: unknown }).first_name : '';
+  return typeof name === 'string' ? name.trim() : '';
 }
 
 /** Runs `run` once the first-row pictures are on the screen (or have failed). */
@@ -156,7 +153,7 @@ function showStill(
         host.className = 'zrv-still';
         shell.insertBefore(host, shell.querySelector('.zrv-boot__tabs'));
         const pictures = drawStill(kind, body, host, {
-          firstName: env.storage.getItem(TOKEN_KEY) ? storedFirstName(env) : '',
+          firstName: storedFirstName(env),
         });
         if (!pictures) {
           host.remove();
@@ -192,7 +189,7 @@ export function boot(config: BootConfig, env: BootEnvironment): EarlyRequest | n
       break;
     }
   }
-  const signedIn = (env.storage.getItem(TOKEN_KEY) ?? '') !== '';
+  const signedIn = storedSession(env).token !== '';
   // Where a guard sends the user elsewhere, nothing of the screen is wanted.
   const opens =
     found && (found.route.signedIn ? signedIn : found.route.signedOut ? !signedIn : true) ? found : null;

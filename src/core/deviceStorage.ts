@@ -1,15 +1,7 @@
 import { Capacitor } from '@capacitor/core';
+import { STORAGE_KEYS, type StorageKey } from './storageKeys';
 
-/** Keys the app keeps on the device. */
-export const STORAGE_KEYS = {
-  token: 'zrv__tok',
-  user: 'zrv__usr',
-  deviceId: 'zrv__dId',
-  askMembership: 'zrv__askM',
-  checkoutChoices: 'zrv__checkout',
-} as const;
-
-export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
+export { STORAGE_KEYS, type StorageKey } from './storageKeys';
 
 /** Where one key lives: the token is a secret and goes to the platform's secure store. */
 interface Backend {

@@ -2,7 +2,7 @@ import { AxiosHeaders, type AxiosAdapter } from 'axios';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EARLY_REQUESTS, pathPattern, readRoutes, readTabBarHidden } from '../../../vite/routeTable';
-import { boot, DEVICE_KEY, TOKEN_KEY, USER_KEY, type BootConfig, type BootEnvironment } from '../boot';
+import { boot, type BootConfig, type BootEnvironment } from '../boot';
 import { routes } from '../routes';
 import routesSource from '../routes.ts?raw';
 import tabBarSource from '../tabBar.ts?raw';
@@ -137,7 +137,7 @@ describe('the page before the bundle', () => {
   });
 
   it('sends the stored token and device identifier; a signed-in user gets the account chunk and no visitor screens', () => {
-    const stored = { [TOKEN_KEY]: 'tok-1', [DEVICE_KEY]: 'dev 1' };
+    const stored = { [STORAGE_KEYS.token]: 'tok-1', [STORAGE_KEYS.deviceId]: 'dev 1' };
     const { env, fetched } = environment('/home', stored);
     const early = boot(config, env);
     expect(fetched[0].url).toBe('https://app.example/api/dashboard?is_mobile=true&identifier=dev%201');
@@ -152,17 +152,9 @@ describe('the page before the bundle', () => {
   });
 
   it('leaves the first request to the app on the phones', () => {
-    const { env, fetched } = environment('/home', { [TOKEN_KEY]: 'tok-1' }, true);
+    const { env, fetched } = environment('/home', { [STORAGE_KEYS.token]: 'tok-1' }, true);
     expect(boot(config, env)).toBeNull();
     expect(fetched).toEqual([]);
-  });
-
-  it('reads the same storage keys as the app', () => {
-    expect([TOKEN_KEY, DEVICE_KEY, USER_KEY]).toEqual([
-      STORAGE_KEYS.token,
-      STORAGE_KEYS.deviceId,
-      STORAGE_KEYS.user,
-    ]);
   });
 });
 
@@ -197,8 +189,9 @@ describe("the page's first request is the backend client's own", () => {
   ])('on %s', async (path, request) => {
     await deviceStorage.set(STORAGE_KEYS.token, 'tok 9');
     await deviceStorage.set(STORAGE_KEYS.deviceId, 'dev-9');
-    const stored = { [TOKEN_KEY]: 'tok 9', [DEVICE_KEY]: 'dev-9' };
-    const { env } = environment(path, stored);
+    // The page reads what the app wrote, under the same keys.
+    const { env } = environment(path);
+    env.storage = window.localStorage;
     env.location.href = new URL(path, location.href).href;
     const early = boot(config, env);
 

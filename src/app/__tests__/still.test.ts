@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { boot, TOKEN_KEY, USER_KEY, type BootConfig, type BootEnvironment } from '../boot';
+import { boot, type BootConfig, type BootEnvironment } from '../boot';
+import { STORAGE_KEYS } from '@/core/storageKeys';
 import { drawStill, maskable } from '../still';
 
 const product = (n: number, extra: Record<string, unknown> = {}) => ({
@@ -144,7 +145,10 @@ describe('the bundle and the still picture', () => {
     await vi.waitFor(() => expect(failed).toHaveBeenCalledTimes(1));
     expect(document.querySelector('.zrv-still')).toBeNull();
 
-    const stored = { [TOKEN_KEY]: 'tok', [USER_KEY]: JSON.stringify({ first_name: ' Ana ' }) };
+    const stored = {
+      [STORAGE_KEYS.token]: 'tok',
+      [STORAGE_KEYS.user]: JSON.stringify({ first_name: ' Ana ' }),
+    };
     const greeted = open('/home', Response.json({ courses: [] }), stored);
     await vi.waitFor(() => expect(greeted).toHaveBeenCalledTimes(1));
     expect(document.querySelector('.zrv-still-home__greeting')?.textContent).toBe('Bun venit Ana');
