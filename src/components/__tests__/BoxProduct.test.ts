@@ -3,7 +3,16 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { useCartStore, useMainStore } from '@/core/stores';
 import type { Line, Product } from '@/core/types';
 import BoxProduct from '../BoxProduct.vue';
-import { cartAnswer, harness, line, mountOptions, product, refusal, type Harness } from './shopTestKit';
+import {
+  cartAnswer,
+  harness,
+  line,
+  mountOptions,
+  product,
+  refusal,
+  signIn,
+  type Harness,
+} from './shopTestKit';
 import { withControlKit } from '@/core/controlKitLoader';
 
 const api = vi.hoisted(() => ({
@@ -241,13 +250,13 @@ describe('cart line controls', () => {
   it.each([
     ['a signed-in user', 'tok', true],
     ['a visitor', '', false],
-  ])('"Mută la favorite" for %s: %s', (_label, token, shown) => {
-    useMainStore().loggedTok = token;
+  ])('"Mută la favorite" for %s: %s', async (_label, token, shown) => {
+    await signIn(token);
     expect(mountCard(line(), 'horizontal-qty').text().includes('Mută la favorite')).toBe(shown);
   });
 
   it('"Mută la favorite" marks the variant and keeps the line', async () => {
-    useMainStore().loggedTok = 'tok';
+    await signIn();
     api.favouritesApi.addFavourite.mockResolvedValueOnce({}).mockRejectedValueOnce(refusal());
     const wrapper = mountCard(line(), 'horizontal-qty');
     const move = wrapper.findAll('button').find((b) => b.text() === 'Mută la favorite')!;

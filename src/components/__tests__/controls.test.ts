@@ -8,7 +8,7 @@ import InputMain from '../InputMain.vue';
 import InputCheckbox from '../InputCheckbox.vue';
 import InputSearch from '../InputSearch.vue';
 import HeaderLogo from '../HeaderLogo.vue';
-import { useMainStore } from '@/core/stores';
+import { setUser } from './shopTestKit';
 import type { User } from '@/core/types';
 
 const REQUIRED = 'Acest câmp este obligatoriu';
@@ -251,7 +251,7 @@ describe('HeaderLogo', () => {
     ['a user without a picture', { ...USER, avatar_path: null }],
     ['an empty picture', { ...USER, avatar_path: '' }],
   ])('with %s shows the person icon', (_case, user) => {
-    useMainStore().loggedUser = user;
+    setUser(user);
     const wrapper = mountHeader();
     const icon = wrapper.findComponent(IonIcon);
     expect(icon.exists()).toBe(true);
@@ -260,7 +260,7 @@ describe('HeaderLogo', () => {
   });
 
   it('with a picture shows it in the account link, and the logo at the left', async () => {
-    useMainStore().loggedUser = { ...USER, avatar_path: 'https://cdn.zorvi.ro/a.jpg' };
+    setUser({ ...USER, avatar_path: 'https://cdn.zorvi.ro/a.jpg' });
     const wrapper = mountHeader();
     const link = wrapper.findComponent(RouterLinkStub);
     expect(link.props('to')).toBe('/account');

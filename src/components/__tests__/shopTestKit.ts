@@ -8,7 +8,9 @@ import type { ComponentInternalInstance } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 // @ts-expect-error untyped PrimeVue module
 import ToastEventBus from 'primevue/toasteventbus';
-import type { Line, Order, Product } from '@/core/types';
+import { initDeviceStorage } from '@/core/deviceStorage';
+import { useMainStore } from '@/core/stores';
+import type { Line, Order, Product, User } from '@/core/types';
 
 export interface ShownToast {
   severity: string;
@@ -40,8 +42,10 @@ export interface Harness {
   restore: () => void;
 }
 
-/** A fresh store set, a memory router and a toast recorder for one test. */
+/** A fresh store set on an empty device, a memory router and a toast recorder for one test. */
 export async function harness(): Promise<Harness> {
+  // The device's copy outlives a test: a session an earlier test opened would open this one signed in.
+  await initDeviceStorage();
   const pinia = createPinia();
   setActivePinia(pinia);
   const router = testRouter();
@@ -51,6 +55,34 @@ export async function harness(): Promise<Harness> {
     toasts.push(args[1] as ShownToast);
   });
   return { pinia, router, toasts, restore: () => spy.mockRestore() };
+}
+
+/** A user record for tests that only need someone signed in. */
+export function testUser(overrides: Partial<User> = {}): User {
+  return {
+    id: 1,
+    first_name: 'Ioana',
+    last_name: 'Marin',
+    email: 'ioana@example.ro',
+    phone: null,
+    avatar_path: null,
+    membership: null,
+    email_verified_at: '2026-01-01T00:00:00Z',
+    ...overrides,
+  };
+}
+
+/** Opens a session as a sign-in does; an empty token signs out instead. */
+export async function signIn(token = 'tok', user: User = testUser()): Promise<void> {
+  const main = useMainStore();
+  if (token !== '') await main.login(token, user);
+  else if (main.isSignedIn) await main.logOut();
+}
+
+/** Changes the signed-in user's record as an answer of the current session would. */
+export function setUser(user: User | null): void {
+  const main = useMainStore();
+  main.setUser(user, main.currentSession());
 }
 
 export const ionStubs = { IonIcon: { template: '<i class="ion-icon" />' } };

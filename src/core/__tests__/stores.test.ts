@@ -1,6 +1,6 @@
 import { AxiosHeaders, type AxiosAdapter } from 'axios';
 import { createPinia, setActivePinia } from 'pinia';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { http } from '../http';
 import { deviceStorage, initDeviceStorage, STORAGE_KEYS } from '../deviceStorage';
 import { useCartStore, useMainStore } from '../stores';
@@ -57,6 +57,39 @@ describe('main store', () => {
     expect(main.isCurrentSession(signedIn)).toBe(true);
     await main.logOut();
     expect(main.isCurrentSession(signedIn)).toBe(false);
+  });
+
+  it('holds the session read-only: `isSignedIn` follows sign-in and sign-out, assignments change nothing', async () => {
+    const { main } = await freshStores();
+    expect(main.isSignedIn).toBe(false);
+    await main.login('tok-1', user);
+    expect(main.isSignedIn).toBe(true);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      // @ts-expect-error the token is the store's to change
+      main.loggedTok = 'tok-x';
+      // @ts-expect-error the user record too
+      main.loggedUser = null;
+    } finally {
+      warn.mockRestore();
+    }
+    expect([main.loggedTok, main.loggedUser]).toEqual(['tok-1', user]);
+    await main.logOut();
+    expect(main.isSignedIn).toBe(false);
+  });
+
+  it('`setUser` keeps a record for the session it names, and drops one of a session that has ended', async () => {
+    const { main } = await freshStores();
+    await main.login('tok-1', user);
+    const asked = main.currentSession();
+    const renamed = { ...user, first_name: 'Ana' };
+    expect(main.setUser(renamed, asked)).toBe(true);
+    expect(main.loggedUser).toEqual(renamed);
+    await main.logOut();
+    await main.login('tok-2', user);
+    expect(main.setUser(renamed, asked)).toBe(false);
+    expect(main.loggedUser).toEqual(user);
+    expect(JSON.parse(window.localStorage.getItem(STORAGE_KEYS.user) ?? 'null')).toEqual(user);
   });
 
   describe('a user record answered for a session', () => {

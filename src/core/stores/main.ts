@@ -2,16 +2,22 @@ import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
 import { forgetCheckoutChoices } from '../checkoutChoices';
 import { deviceStorage, STORAGE_KEYS } from '../deviceStorage';
+import { readStoredSession } from '../storageKeys';
 import { clearUserCaches } from '../offlineCaches';
 import type { User } from '../types';
 
 /** Ends one piece of work begun with `startLoading`; calling it again does nothing. */
 export type EndLoading = () => void;
 
-/** Sign-in state, device identity, the membership switch and the work in flight behind the overlay. */
+/**
+ * Sign-in state, device identity, the membership switch and the work in flight behind the overlay. The
+ * session (token and user record) is read and written here only, in memory and on the device, and handed
+ * out read-only.
+ */
 export const useMainStore = defineStore('main', () => {
-  const loggedTok = ref<string>(deviceStorage.get(STORAGE_KEYS.token) ?? '');
-  const storedUser = ref<User | null>(deviceStorage.getJson<User>(STORAGE_KEYS.user));
+  const kept = readStoredSession((key) => deviceStorage.get(key));
+  const token = ref<string>(kept.token);
+  const storedUser = ref<User | null>(kept.user as User | null);
   const storedDeviceId = ref<string>(deviceStorage.get(STORAGE_KEYS.deviceId) ?? '');
   const isDisRev = ref(false);
   const storedAsk = ref<string | null>(deviceStorage.get(STORAGE_KEYS.askMembership));
@@ -25,15 +31,24 @@ export const useMainStore = defineStore('main', () => {
   // Each sign-in and sign-out starts another session; an answer asked for under an earlier one is stale.
   let session = 0;
 
-  // Every later change of the user record is kept too, so a restart shows the newest one. Answers that
-  // bring a record go through `keepUserFrom`; the setter is for the store itself and for tests.
-  const loggedUser = computed<User | null>({
-    get: () => storedUser.value,
-    set: (user) => {
-      storedUser.value = user ?? null;
-      if (user) void deviceStorage.set(STORAGE_KEYS.user, JSON.stringify(user));
-    },
-  });
+  const loggedTok = computed(() => token.value);
+  const loggedUser = computed(() => storedUser.value);
+  const isSignedIn = computed(() => token.value !== '');
+
+  // Every change of the session is kept on the device too, so a restart shows the newest one.
+  function writeToken(value: string): Promise<void> {
+    token.value = value;
+    return value !== ''
+      ? deviceStorage.set(STORAGE_KEYS.token, value)
+      : deviceStorage.remove(STORAGE_KEYS.token);
+  }
+
+  function writeUser(user: User | null): Promise<void> {
+    storedUser.value = user;
+    return user
+      ? deviceStorage.set(STORAGE_KEYS.user, JSON.stringify(user))
+      : deviceStorage.remove(STORAGE_KEYS.user);
+  }
 
   const deviceId = computed<string>({
     get: () => storedDeviceId.value,
@@ -77,29 +92,18 @@ export const useMainStore = defineStore('main', () => {
     };
   }
 
-  /** Stores both entries before returning: the requests that follow read the token from storage. */
-  async function login(token: string, user: User) {
+  /** Gives back once both entries are on the device, so a restart straight after finds them. */
+  async function login(newToken: string, user: User) {
     session += 1;
-    loggedTok.value = token;
-    storedUser.value = user;
-    await Promise.all([
-      deviceStorage.set(STORAGE_KEYS.token, token),
-      deviceStorage.set(STORAGE_KEYS.user, JSON.stringify(user)),
-    ]);
+    await Promise.all([writeToken(newToken), writeUser(user)]);
   }
 
   /** Forgets the session in memory and on the device in one step, so screens and guards agree. */
   async function forgetSession() {
     session += 1;
-    loggedTok.value = '';
-    storedUser.value = null;
     forgetCheckoutChoices();
     // What the user saw stays on the device only while they are signed in.
-    await Promise.all([
-      deviceStorage.remove(STORAGE_KEYS.token),
-      deviceStorage.remove(STORAGE_KEYS.user),
-      clearUserCaches(),
-    ]);
+    await Promise.all([writeToken(''), writeUser(null), clearUserCaches()]);
   }
 
   /** Names the current session, for a caller whose answer may arrive after the session has ended. */
@@ -123,19 +127,44 @@ export const useMainStore = defineStore('main', () => {
     const asked = session;
     const user = await request();
     if (asked !== session) return false;
-    if (user && typeof user === 'object') loggedUser.value = user;
+    if (user && typeof user === 'object') setUser(user, asked);
     return true;
+  }
+
+  /**
+   * The one way to change the user record of a session: `asked` names the session it was asked under
+   * (`currentSession`), and a record of a session that has ended is dropped. Gives whether it was kept.
+   */
+  function setUser(user: User | null, asked: number): boolean {
+    if (asked !== session) return false;
+    void writeUser(user);
+    return true;
+  }
+
+  /** The start-up reload of the user record, when signed in; a failure leaves the stored one. */
+  function refreshUser(load: () => Promise<User>): void {
+    if (!isSignedIn.value) return;
+    // Signing out (or a 401) while the answer is on its way ends the session it was asked for.
+    keepUserFrom(load).catch(() => undefined);
   }
 
   /** Signing out from the account menu. */
   const logOut = forgetSession;
 
-  /** The backend refused the stored token (401): the client calls this before it opens the Login screen. */
-  const expireSession = forgetSession;
+  /**
+   * The backend refused the token of session `asked` (401): the client calls this before it opens the
+   * Login screen. A refusal that comes after that session has ended changes nothing. Gives whether it did.
+   */
+  async function expireSession(asked: number = session): Promise<boolean> {
+    if (asked !== session) return false;
+    await forgetSession();
+    return true;
+  }
 
   return {
     loggedTok,
     loggedUser,
+    isSignedIn,
     deviceId,
     isDisRev,
     askMembership,
@@ -149,5 +178,7 @@ export const useMainStore = defineStore('main', () => {
     currentSession,
     isCurrentSession,
     keepUserFrom,
+    setUser,
+    refreshUser,
   };
 });

@@ -8,6 +8,7 @@ import {
   line,
   mountOptions,
   refusal,
+  signIn,
   type Harness,
 } from '@/components/__tests__/shopTestKit';
 
@@ -25,7 +26,7 @@ let h: Harness;
 
 beforeEach(async () => {
   h = await harness();
-  useMainStore().loggedTok = 'tok';
+  await signIn();
   for (const fn of Object.values(api.favouritesApi)) fn.mockReset();
 });
 

@@ -6,7 +6,7 @@ import { deviceStorage, STORAGE_KEYS } from '@/core/deviceStorage';
 import { useMainStore } from '@/core/stores';
 import type { User } from '@/core/types';
 import AccountMenu from '../AccountMenu.vue';
-import { harness, mountOptions, refusal, type Harness } from '@/components/__tests__/shopTestKit';
+import { harness, mountOptions, refusal, setUser, type Harness } from '@/components/__tests__/shopTestKit';
 
 const stubs = {
   ScreenPage: { template: '<div><slot /></div>' },
@@ -69,7 +69,7 @@ async function showMenu(
   const main = useMainStore();
   await main.login('tok-1', setup.user ?? member(''));
   // Signed in, but the user record is not there (yet).
-  if (setup.user === null) main.loggedUser = null;
+  if (setup.user === null) setUser(null);
   main.isDisRev = setup.isDisRev ?? false;
   main.loggedPush = setup.push ?? '';
   const wrapper = mount(AccountMenu, mountOptions(h, stubs));
@@ -103,7 +103,7 @@ describe('account menu entries and badge', () => {
     main.isDisRev = true;
     await flushPromises();
     expect(entryTitles(wrapper)).toEqual([...FIXED, 'Abonament']);
-    main.loggedUser = member('zorvi-club-vip');
+    setUser(member('zorvi-club-vip'));
     await flushPromises();
     expect(badge(wrapper)).toBe('ZORVI Club VIP');
     expect(entryTitles(wrapper)).toEqual([...FIXED, 'Abonament', 'Fișă de clienți']);

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { useCartStore, useMainStore } from '@/core/stores';
+import { useCartStore } from '@/core/stores';
 import type { Address } from '@/core/types';
 import EditAddress from '../EditAddress.vue';
-import { showView, harness, refusal, type Harness } from '@/components/__tests__/shopTestKit';
+import { harness, refusal, showView, signIn, type Harness } from '@/components/__tests__/shopTestKit';
 import { accountMountOptions, optionNames, pick, typePhone } from './accountTestKit';
 
 const api = vi.hoisted(() => ({
@@ -63,7 +63,7 @@ beforeEach(async () => {
 afterEach(() => h.restore());
 
 async function openForm(options: { id?: number; signedIn?: boolean } = {}): Promise<VueWrapper> {
-  if (options.signedIn ?? true) useMainStore().loggedTok = 'tok';
+  if (options.signedIn ?? true) await signIn();
   const path = options.id ? `/account/address/${options.id}` : '/account/address';
   h.router.addRoute({
     path: '/account/address/:id?',

@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { useMainStore } from '@/core/stores';
 import type { CardControl } from '@/core/cardProvider';
 import EditPayment from '../EditPayment.vue';
-import { fireView, harness, refusal, type Harness } from '@/components/__tests__/shopTestKit';
+import { fireView, harness, refusal, signIn, type Harness } from '@/components/__tests__/shopTestKit';
 import { accountMountOptions } from './accountTestKit';
 
 const api = vi.hoisted(() => ({
@@ -31,7 +31,7 @@ const CardFieldStub = {
 
 beforeEach(async () => {
   h = await harness();
-  useMainStore().loggedTok = 'tok';
+  await signIn();
   for (const fn of Object.values(api.paymentsApi)) fn.mockReset();
   control = {
     check: vi.fn(async () => ({})),

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { useMainStore } from '@/core/stores';
 import AccountAddresses from '../AccountAddresses.vue';
 import AccountPayments from '../AccountPayments.vue';
-import { fireView, harness, refusal, type Harness } from '@/components/__tests__/shopTestKit';
+import { fireView, harness, refusal, signIn, type Harness } from '@/components/__tests__/shopTestKit';
 import { accountMountOptions } from './accountTestKit';
 
 const api = vi.hoisted(() => ({
@@ -16,7 +15,7 @@ let h: Harness;
 
 beforeEach(async () => {
   h = await harness();
-  useMainStore().loggedTok = 'tok';
+  await signIn();
   for (const group of Object.values(api)) for (const fn of Object.values(group)) fn.mockReset();
 });
 

@@ -9,6 +9,7 @@ import {
   mountOptions,
   product,
   refusal,
+  setUser,
   type Harness,
 } from '@/components/__tests__/shopTestKit';
 
@@ -118,7 +119,7 @@ describe('home greeting and push registration', () => {
     await showAgain(wrapper);
     expect(push.register).toHaveBeenCalledTimes(1);
 
-    useMainStore().loggedUser = { ...user, first_name: 'Ana' };
+    setUser({ ...user, first_name: 'Ana' });
     await flushPromises();
     expect(greeting(wrapper)).toBe('Bun venit Ana');
     await useMainStore().logOut();

@@ -11,6 +11,7 @@ import {
   harness,
   mountOptions,
   refusal,
+  signIn,
   type Harness,
 } from '@/components/__tests__/shopTestKit';
 import { course, screenStubs } from './courseKit';
@@ -84,7 +85,7 @@ describe('course page', () => {
   });
 
   async function showCourse(record: Course, { signedIn = true } = {}) {
-    if (signedIn) useMainStore().loggedTok = 'tok-1';
+    if (signedIn) await signIn('tok-1');
     api.coursesApi.getCourse.mockResolvedValue(record);
     const wrapper = mount(ShopCourse, mountOptions(h, screenStubs));
     fireView(wrapper, 'onIonViewWillEnter');

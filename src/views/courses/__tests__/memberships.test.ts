@@ -8,10 +8,12 @@ import AskMembership from '../AskMembership.vue';
 import ShopMembership from '../ShopMembership.vue';
 import {
   fireView,
-  showView,
   harness,
   mountOptions,
   refusal,
+  setUser,
+  showView,
+  signIn,
   type Harness,
 } from '@/components/__tests__/shopTestKit';
 import { mastercard, membershipType, screenStubs, user, visaCard } from './courseKit';
@@ -66,8 +68,7 @@ async function tap(wrapper: VueWrapper, selector: string, text?: string) {
 
 describe('membership purchase', () => {
   async function showType(type: MembershipType, cards: SavedCard[] = [visaCard, mastercard]) {
-    useMainStore().loggedTok = 'tok-1';
-    useMainStore().loggedUser = user();
+    await signIn('tok-1', user());
     api.membershipsApi.getMembershipType.mockResolvedValue(type);
     api.cartApi.getPaymentMethods.mockResolvedValue(cardsAnswer(cards));
     return open(ShopMembership, '/shop/membership/zorvi-club-vip');
@@ -192,7 +193,7 @@ describe('membership purchase', () => {
     api.accountApi.getUser.mockResolvedValue(user({ membership: null }));
     const wrapper = await showType(membershipType({ purchased: { ends_at: null } }));
     const main = useMainStore();
-    main.loggedUser = user({ membership: 'zorvi-club-vip' });
+    setUser(user({ membership: 'zorvi-club-vip' }));
     await tap(wrapper, 'footer button');
     await tap(wrapper, '.sheet button', 'Da, anulează');
     await flushPromises();
@@ -206,8 +207,7 @@ describe('membership prompt', () => {
 
   async function showPrompt({ signedIn = true, cards = [visaCard] } = {}) {
     if (signedIn) {
-      useMainStore().loggedTok = 'tok-1';
-      useMainStore().loggedUser = user();
+      await signIn('tok-1', user());
     }
     api.membershipsApi.getMembershipTypes.mockResolvedValue([club, vip]);
     api.cartApi.getPaymentMethods.mockResolvedValue(cardsAnswer(cards));
@@ -298,7 +298,7 @@ describe('membership prompt', () => {
 
   it('leaves without a word when the offers cannot load', async () => {
     api.membershipsApi.getMembershipTypes.mockRejectedValue(refusal('Eroare'));
-    useMainStore().loggedTok = 'tok-1';
+    await signIn('tok-1');
     api.cartApi.getPaymentMethods.mockResolvedValue(cardsAnswer([]));
     await open(AskMembership, '/ask-membership');
     expect(h.toasts).toEqual([]);

@@ -10,6 +10,7 @@ import {
   line,
   mountOptions,
   refusal,
+  signIn,
   type Harness,
 } from '@/components/__tests__/shopTestKit';
 
@@ -182,7 +183,7 @@ describe('cart screen', () => {
   ])('checkout for %s', async (_label, token, path, toasts) => {
     h.router.addRoute({ path: '/shop/cart', name: 'ShopCart', component: { template: '<div />' } });
     await h.router.push('/shop/cart');
-    useMainStore().loggedTok = token;
+    await signIn(token);
     const wrapper = await showCart(cartAnswer(twoLines));
     expect(wrapper.text().includes('Mută la favorite')).toBe(token !== '');
     await wrapper.get('footer button').trigger('click');

@@ -7,11 +7,12 @@ import type { Address, CartTotals, PaymentOption, SavedCard, ShippingMethod } fr
 import ShopCheckout from '../ShopCheckout.vue';
 import {
   fireView,
-  showView,
   harness,
   line,
   mountOptions,
   refusal,
+  showView,
+  signIn,
   words,
   type Harness,
 } from '@/components/__tests__/shopTestKit';
@@ -121,7 +122,7 @@ interface Setup {
 }
 
 async function showCheckout({ type = 'products', token = 'tok', cartAddresses = [] }: Setup = {}) {
-  useMainStore().loggedTok = token;
+  await signIn(token);
   const cart = useCartStore();
   cart.cartId = 9;
   cart.cartType = type;
@@ -662,7 +663,7 @@ describe('checkout: the choices kept for the visit', () => {
       'the end of the session',
       async () => {
         await useMainStore().logOut();
-        useMainStore().loggedTok = 'tok';
+        await signIn();
         return reload();
       },
     ],

@@ -8,11 +8,12 @@ import { galleryHeight } from '@/composables/useGalleryShrink';
 import ShopProduct from '../ShopProduct.vue';
 import {
   cartAnswer,
-  showView,
   harness,
   mountOptions,
   product,
   refusal,
+  showView,
+  signIn,
   type Harness,
 } from '@/components/__tests__/shopTestKit';
 import { productApi as api, resetProductApi } from './productScreenKit';
@@ -281,7 +282,7 @@ describe('product page actions', () => {
       [],
     ],
   ] as const)('signed in, the heart %s', async (_label, favourite, call, result, after, toasts) => {
-    useMainStore().loggedTok = 'tok';
+    await signIn();
     api.favouritesApi[call].mockImplementation(result);
     const wrapper = await showProduct({ product: gene({ media: [], favourite }) });
     await heartButton(wrapper).trigger('click');
