@@ -114,8 +114,3 @@ export const deviceStorage = {
     }
   },
 };
-
-export function storedToken(): string {
-  const token = deviceStorage.get(STORAGE_KEYS.token);
-  return typeof token === 'string' ? token : '';
-}

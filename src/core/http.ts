@@ -2,7 +2,7 @@ import axios, { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig 
 import type { Router } from 'vue-router';
 import { loginRoute } from './appRoute';
 import { settings } from './settings';
-import { deviceStorage, STORAGE_KEYS, storedToken } from './deviceStorage';
+import { deviceStorage, STORAGE_KEYS } from './deviceStorage';
 import { encodeQuery, isPlainPath, seg, type Query } from './query';
 import { useMainStore } from './stores/main';
 import type { AnswerOf, EndpointKey, Endpoints, ErrorBody } from './types';
@@ -15,12 +15,16 @@ export const http: AxiosInstance = axios.create({
   paramsSerializer: { serialize: (params) => encodeQuery(params as Query) },
 });
 
+/** The session each request was sent under, so a late refusal of an ended session is told apart. */
+const sentUnder = new WeakMap<object, number>();
+
 /** Adds the bearer token and the device keys; the caller's own keys win. */
 export function requestHook(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
   // A segment such as ".." from a route would send the request to another endpoint: it is not sent.
   if (config.url !== undefined && !isPlainPath(config.url)) throw new Error('Request path refused');
-  const token = storedToken();
-  if (token !== '') config.headers.set('Authorization', `Bearer ${token}`);
+  const main = useMainStore();
+  sentUnder.set(config, main.currentSession());
+  if (main.isSignedIn) config.headers.set('Authorization', `Bearer ${main.loggedTok}`);
   const identifier = deviceStorage.get(STORAGE_KEYS.deviceId);
   const own: Query = { is_mobile: true };
   if (identifier !== null && identifier !== '') own.identifier = identifier;
@@ -31,9 +35,11 @@ export function requestHook(config: InternalAxiosRequestConfig): InternalAxiosRe
 export function responseErrorHook(router: Router) {
   return async (error: unknown): Promise<never> => {
     const status = error instanceof AxiosError ? error.response?.status : undefined;
-    if (status === 401) {
-      // Store and storage forget the session together, so no screen keeps acting signed in.
-      await useMainStore().expireSession();
+    const config = error instanceof AxiosError ? error.config : undefined;
+    const asked = config ? sentUnder.get(config) : undefined;
+    // Store and storage forget the session together, so no screen keeps acting signed in; the refusal
+    // of a token from a session that has ended already leaves the current one alone.
+    if (status === 401 && (await useMainStore().expireSession(asked))) {
       // Signing in again brings the user back to the screen whose session ran out; on Login itself
       // (a refused sign-in) the screen stays as it is, with the address it would return to.
       const current = router.currentRoute.value;

@@ -2,6 +2,7 @@ import { AxiosHeaders, type AxiosAdapter } from 'axios';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EARLY_REQUESTS, pathPattern, readRoutes, readTabBarHidden } from '../../../vite/routeTable';
+import { createPinia, setActivePinia } from 'pinia';
 import { boot, type BootConfig, type BootEnvironment } from '../boot';
 import { routes } from '../routes';
 import routesSource from '../routes.ts?raw';
@@ -11,6 +12,7 @@ import { articlesApi, coursesApi, dashboardApi, productsApi } from '@/core/api';
 import { deviceStorage, initDeviceStorage, STORAGE_KEYS } from '@/core/deviceStorage';
 import { isSameRequest } from '@/core/earlyAnswer';
 import { http, requestHook } from '@/core/http';
+import { useMainStore } from '@/core/stores';
 
 const table = readRoutes(routesSource);
 
@@ -172,6 +174,7 @@ describe("the page's first request is the backend client's own", () => {
   beforeEach(async () => {
     localStorage.clear();
     await initDeviceStorage();
+    setActivePinia(createPinia());
     sent = [];
     http.defaults.adapter = capture;
   });
@@ -187,9 +190,9 @@ describe("the page's first request is the backend client's own", () => {
     ['/shop/course/curs-1', () => coursesApi.getCourse('curs-1')],
     ['/blog/article/post-%C8%99', () => articlesApi.getArticle('post-ș')],
   ])('on %s', async (path, request) => {
-    await deviceStorage.set(STORAGE_KEYS.token, 'tok 9');
+    // The page reads what the app's session wrote, under the same keys.
+    await useMainStore().login('tok 9', { first_name: 'Ana' } as never);
     await deviceStorage.set(STORAGE_KEYS.deviceId, 'dev-9');
-    // The page reads what the app wrote, under the same keys.
     const { env } = environment(path);
     env.storage = window.localStorage;
     env.location.href = new URL(path, location.href).href;

@@ -1,7 +1,10 @@
 import { describe, expect, it, beforeEach, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
+import { createPinia, setActivePinia } from 'pinia';
 import { routes } from '../routes';
-import { deviceStorage, initDeviceStorage, STORAGE_KEYS } from '@/core/deviceStorage';
+import { initDeviceStorage } from '@/core/deviceStorage';
+import { useMainStore } from '@/core/stores';
+import type { User } from '@/core/types';
 import { appRoute } from '@/core/appRoute';
 
 vi.mock('@/core/settings', async (original) => ({
@@ -21,7 +24,10 @@ async function open(path: string, from?: string) {
 
 beforeEach(async () => {
   await initDeviceStorage();
+  setActivePinia(createPinia());
 });
+
+const signIn = () => useMainStore().login('tok', { first_name: 'Ana' } as User);
 
 describe('route table and guards', () => {
   it.each([
@@ -56,8 +62,8 @@ describe('route table and guards', () => {
     ['/account', 'AccountMenu'],
     ['/auth/login', 'UserHome'],
     ['/auth/register', 'UserHome'],
-  ])('with a stored token %s opens %s', async (path, name) => {
-    await deviceStorage.set(STORAGE_KEYS.token, 'tok');
+  ])('signed in, %s opens %s', async (path, name) => {
+    await signIn();
     expect((await open(path)).name).toBe(name);
   });
 
@@ -70,8 +76,8 @@ describe('route table and guards', () => {
   it('the signed-out guard runs only when "/auth" is entered from outside it', async () => {
     const router = makeRouter();
     await router.push('/auth/login');
-    // Signed in meanwhile (another tab): moving inside the layout is not guarded again.
-    await deviceStorage.set(STORAGE_KEYS.token, 'tok');
+    // Signed in meanwhile: moving inside the layout is not guarded again.
+    await signIn();
     await router.push('/auth/register');
     expect(router.currentRoute.value.name).toBe('Register');
     await router.push('/home');
@@ -79,11 +85,11 @@ describe('route table and guards', () => {
     expect(router.currentRoute.value.name).toBe('UserHome');
   });
 
-  it('after a removed token the next guarded screen asks to sign in', async () => {
-    await deviceStorage.set(STORAGE_KEYS.token, 'tok');
+  it('after the session has ended the next guarded screen asks to sign in', async () => {
+    await signIn();
     const router = makeRouter();
     await router.push('/account');
-    await deviceStorage.remove(STORAGE_KEYS.token);
+    await useMainStore().expireSession();
     await router.push('/account/edit');
     expect(router.currentRoute.value.name).toBe('Login');
   });

@@ -1,5 +1,6 @@
 import { AxiosError, AxiosHeaders, type AxiosAdapter } from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
 import {
   adoptEarlyRequest,
   installEarlyAnswers,
@@ -8,7 +9,8 @@ import {
   type EarlyAnswer,
 } from '../earlyAnswer';
 import { errorMessage, http, requestHook } from '../http';
-import { deviceStorage, initDeviceStorage, STORAGE_KEYS } from '../deviceStorage';
+import { initDeviceStorage } from '../deviceStorage';
+import { useMainStore } from '../stores';
 import { productsApi } from '../api';
 
 const origin = new URL(location.href).origin;
@@ -23,6 +25,7 @@ let hook: number;
 beforeEach(async () => {
   localStorage.clear();
   await initDeviceStorage();
+  setActivePinia(createPinia());
   sent = [];
   http.defaults.adapter = network;
   installEarlyAnswers(http);
@@ -101,7 +104,7 @@ describe("the first screen's load takes the page's answer", () => {
   });
 
   it('takes it only for the same token', async () => {
-    await deviceStorage.set(STORAGE_KEYS.token, 'tok-2');
+    await useMainStore().login('tok-2', { first_name: 'Ana' } as never);
     early('/api/products', ok({}), { authorization: 'Bearer tok-1' });
     expect(await withEarlyAnswer(() => productsApi.getProducts({}))).toEqual({ from: 'network' });
     early('/api/products', ok({ mine: true }), { authorization: 'Bearer tok-2' });

@@ -2,10 +2,11 @@ import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestC
 import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
-import { http, installHttpHooks, errorMessage, OFFLINE_MESSAGE } from '../http';
+import { http, installHttpHooks, errorMessage, errorStatus, OFFLINE_MESSAGE } from '../http';
 import { deviceStorage, initDeviceStorage, STORAGE_KEYS } from '../deviceStorage';
 import { encodeQuery } from '../query';
 import { useMainStore } from '../stores';
+import type { User } from '../types';
 import {
   addressesApi,
   appointmentsApi,
@@ -73,6 +74,16 @@ beforeEach(async () => {
   installHttpHooks(router);
 });
 
+const ana: User = {
+  first_name: 'Ana',
+  last_name: 'Pop',
+  email: 'ana@exemplu.ro',
+  phone: '',
+  avatar_path: '',
+  membership: '',
+  email_verified_at: null,
+};
+
 const query = (url: string) => new URL(url, 'http://x').searchParams;
 
 describe('request hook', () => {
@@ -83,8 +94,8 @@ describe('request hook', () => {
     expect(sent[0].authorization).toBeUndefined();
   });
 
-  it('adds the stored token and identifier; the caller overrides its own keys; DELETE gets them too', async () => {
-    await deviceStorage.set(STORAGE_KEYS.token, 'tok-1');
+  it("adds the session's token and the stored identifier; the caller overrides its own keys; DELETE gets them too", async () => {
+    await useMainStore().login('tok-1', ana);
     await deviceStorage.set(STORAGE_KEYS.deviceId, 'dev-1');
     await http.get('/api/cart', { params: { identifier: 'mine' } });
     await favouritesApi.removeFavourite(7);
@@ -98,10 +109,10 @@ describe('request hook', () => {
     });
   });
 
-  it('reads storage afresh for each request', async () => {
-    await deviceStorage.set(STORAGE_KEYS.token, 'tok-1');
+  it('reads the session afresh for each request', async () => {
+    await useMainStore().login('tok-1', ana);
     await http.get('/api/a');
-    await deviceStorage.remove(STORAGE_KEYS.token);
+    await useMainStore().logOut();
     await http.get('/api/b');
     expect(sent.map((s) => s.authorization)).toEqual(['Bearer tok-1', undefined]);
   });
@@ -206,15 +217,7 @@ describe('query encoding and paths', () => {
 describe('response hook', () => {
   it('on 401 the store and storage forget the session together, Login opens, then the caller gets the failure', async () => {
     const main = useMainStore();
-    await main.login('tok-1', {
-      first_name: 'Ana',
-      last_name: 'Pop',
-      email: 'ana@exemplu.ro',
-      phone: '',
-      avatar_path: '',
-      membership: '',
-      email_verified_at: null,
-    });
+    await main.login('tok-1', ana);
     main.deviceId = 'dev-1';
     answer = failWith(401, { message: 'Sesiune expirată' });
     const order: string[] = [];
@@ -245,6 +248,38 @@ describe('response hook', () => {
     answer = failWith(401);
     await expect(http.post('/api/login', {})).rejects.toBeInstanceOf(AxiosError);
     expect(router.replace.mock.calls).toEqual(replaced);
+  });
+
+  it.each([
+    ['signed in again', true],
+    ['signed out', false],
+  ])('a 401 of a session that has ended leaves the next one alone: %s', async (_label, again) => {
+    const main = useMainStore();
+    await main.login('tok-1', ana);
+    let refuse!: () => void;
+    answer = (config) =>
+      new Promise((_resolve, reject) => {
+        refuse = () =>
+          reject(
+            new AxiosError('failed', '401', config, null, {
+              data: {},
+              status: 401,
+              statusText: '',
+              headers: {},
+              config,
+            }),
+          );
+      });
+    const late = http.get('/api/my-account/user').catch((error: unknown) => error);
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    await main.logOut();
+    const next = { ...ana, first_name: 'Ioana' };
+    if (again) await main.login('tok-2', next);
+    refuse();
+    expect(errorStatus(await late)).toBe(401);
+    expect([main.loggedTok, main.loggedUser]).toEqual(again ? ['tok-2', next] : ['', null]);
+    expect(window.localStorage.getItem(STORAGE_KEYS.token)).toBe(again ? 'tok-2' : null);
+    expect(router.replace).not.toHaveBeenCalled();
   });
 
   it('on 502 opens Maintenance remembering the screen; other failures pass through untouched', async () => {
