@@ -133,22 +133,47 @@ const contract = [
   },
 ];
 
-// The user record comes from answers that may outlive their session: they reach it through the store's
-// `keepUserFrom`, which drops a late one.
-const userRecord = {
-  files: ['src/**/*.{ts,vue}'],
-  ignores: ['**/__tests__/**', 'src/core/stores/**'],
-  rules: {
-    'no-restricted-syntax': [
-      'error',
-      {
-        selector: "AssignmentExpression > MemberExpression.left[property.name='loggedUser']",
-        message:
-          'Keep an answered user record with `keepUserFrom` of the main store: it drops a late answer.',
-      },
-    ],
+// The session (token and user record) has one owner, the main store: it reads them from the device once
+// and writes them; everyone else reads its `isSignedIn`, `loggedTok` and `loggedUser`. A user record an
+// answer brings is kept through `keepUserFrom`, which drops an answer of a session that has ended.
+const sessionBans = [
+  {
+    selector: 'AssignmentExpression > MemberExpression.left[property.name=/^(loggedUser|loggedTok)$/]',
+    message:
+      'Change the session through the main store: `login`, `logOut`, or `keepUserFrom` for an answered user record.',
   },
-};
+  {
+    selector: "MemberExpression[object.name='STORAGE_KEYS'][property.name=/^(token|user)$/]",
+    message: 'Only the main store reads and writes the session on the device: ask the store.',
+  },
+  {
+    selector: 'Literal[value=/^zrv__(tok|usr)$/]',
+    message: 'The session keys are named once, in core/storageKeys.ts.',
+  },
+];
+const session = [
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: [
+      '**/__tests__/**',
+      'src/core/stores/main.ts',
+      'src/core/storageKeys.ts',
+      'src/core/deviceStorage.ts',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...sessionBans,
+        {
+          selector: "ImportSpecifier[imported.name='readStoredSession']",
+          message: 'Read the session from the main store.',
+        },
+      ],
+    },
+  },
+  // The page's start-up runs before the store exists: it reads the session as the store does.
+  { files: ['src/app/boot.ts'], rules: { 'no-restricted-syntax': ['error', ...sessionBans] } },
+];
 
 export default [
   { ignores: ['dist/', 'node_modules/', 'coverage/', 'data/', '.e2e/', 'ios/', 'android/'] },
@@ -204,5 +229,5 @@ export default [
   ...layers,
   ...serverLayers,
   ...contract,
-  userRecord,
+  ...session,
 ];
