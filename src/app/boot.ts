@@ -77,13 +77,13 @@ export function earlyRequest(
   const path = route.api.replace(/\{(\d+)\}/g, (_brace, n: string) =>
     encodeURIComponent(decodeSegment(groups[Number(n)] ?? '')),
   );
-  const { token } = storedSession(env);
+  const { token, isSignedIn } = storedSession(env);
   const identifier = env.storage.getItem(STORAGE_KEYS.deviceId) ?? '';
   let query = 'is_mobile=true';
   if (identifier !== '') query += `&identifier=${encodeURIComponent(identifier)}`;
   return {
     url: new URL(`${config.apiBase}${path}?${query}`, env.location.href).href,
-    authorization: token !== '' ? `Bearer ${token}` : '',
+    authorization: isSignedIn ? `Bearer ${token}` : '',
     identified: identifier !== '',
   };
 }
@@ -95,8 +95,8 @@ function storedSession(env: BootEnvironment) {
 
 /** The signed-in user's first name, as the device keeps the user's record. */
 function storedFirstName(env: BootEnvironment): string {
-  const { token, user } = storedSession(env);
-  const name = token !== '' && user ? (user as { first_name?: unknown }).first_name : '';
+  const { isSignedIn, user } = storedSession(env);
+  const name = isSignedIn && user ? (user as { first_name?: unknown }).first_name : '';
   return typeof name === 'string' ? name.trim() : '';
 }
 
@@ -189,7 +189,7 @@ export function boot(config: BootConfig, env: BootEnvironment): EarlyRequest | n
       break;
     }
   }
-  const signedIn = storedSession(env).token !== '';
+  const signedIn = storedSession(env).isSignedIn;
   // Where a guard sends the user elsewhere, nothing of the screen is wanted.
   const opens =
     found && (found.route.signedIn ? signedIn : found.route.signedOut ? !signedIn : true) ? found : null;

@@ -16,6 +16,8 @@ export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
 export interface StoredSession {
   token: string;
   user: object | null;
+  /** As the main store's `isSignedIn` tells it, for the start-up that runs before the store. */
+  isSignedIn: boolean;
 }
 
 /** Reads the session through `read`: the main store from its device storage, the start-up from the page's. */
@@ -27,5 +29,5 @@ export function readStoredSession(read: (key: StorageKey) => string | null): Sto
   } catch {
     user = null;
   }
-  return { token, user: typeof user === 'object' && user !== null ? user : null };
+  return { token, user: typeof user === 'object' && user !== null ? user : null, isSignedIn: token !== '' };
 }
