@@ -134,8 +134,8 @@ const contract = [
 ];
 
 // The session (token and user record) has one owner, the main store: it reads them from the device once
-// and writes them; everyone else reads its `isSignedIn`, `loggedTok` and `loggedUser`. A user record an
-// answer brings is kept through `keepUserFrom`, which drops an answer of a session that has ended.
+// and writes them; everyone else reads its `isSignedIn` and `loggedUser`. A user record an answer brings
+// is kept through `keepUserFrom`, which drops an answer of a session that has ended.
 const sessionBans = [
   {
     selector: 'AssignmentExpression > MemberExpression.left[property.name=/^(loggedUser|loggedTok)$/]',
@@ -151,6 +151,15 @@ const sessionBans = [
     message: 'The session keys are named once, in core/storageKeys.ts.',
   },
 ];
+const storedSessionBan = {
+  selector: "ImportSpecifier[imported.name='readStoredSession']",
+  message: 'Read the session from the main store.',
+};
+// "Signed in?" is the store's `isSignedIn`; the token itself is for the HTTP client's header only.
+const tokenBan = {
+  selector: "MemberExpression[property.name='loggedTok']",
+  message: 'Ask the main store `isSignedIn`: only the HTTP client reads the token.',
+};
 const session = [
   {
     files: ['src/**/*.{ts,vue}'],
@@ -160,16 +169,16 @@ const session = [
       'src/core/storageKeys.ts',
       'src/core/deviceStorage.ts',
     ],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        ...sessionBans,
-        {
-          selector: "ImportSpecifier[imported.name='readStoredSession']",
-          message: 'Read the session from the main store.',
-        },
-      ],
-    },
+    rules: { 'no-restricted-syntax': ['error', ...sessionBans, storedSessionBan, tokenBan] },
+  },
+  {
+    files: ['src/**/*.vue'],
+    ignores: ['**/__tests__/**'],
+    rules: { 'vue/no-restricted-syntax': ['error', tokenBan] },
+  },
+  {
+    files: ['src/core/http.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...sessionBans, storedSessionBan] },
   },
   // The page's start-up runs before the store exists: it reads the session as the store does.
   { files: ['src/app/boot.ts'], rules: { 'no-restricted-syntax': ['error', ...sessionBans] } },
