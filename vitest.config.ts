@@ -13,6 +13,8 @@ export default defineConfig({
     environment: 'jsdom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'vite/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test-setup.ts'],
+    // A file's first test pays for importing its screens and Ionic; on a busy machine that passes 5 s.
+    testTimeout: 15_000,
     server: { deps: { inline: ['@ionic/vue', '@ionic/vue-router', '@ionic/core'] } },
   },
 });
