@@ -1,13 +1,16 @@
 import { deviceStorage, STORAGE_KEYS } from './deviceStorage';
 import type { Address, PaymentOption, SavedCard, ShippingMethod } from './types';
 
+/** The checkout's payment: one of the backend's options, or a saved card. */
+export type PaymentChoice = PaymentOption | SavedCard;
+
 /** A saved address by its id alone (the device keeps no more of it than it must); a visitor's whole. */
 export type KeptAddress = Address | { id: number };
 
 /** What the checkout has chosen for one cart, so that a reload or a restart of the app finds it again. */
 export interface CheckoutChoices {
   cartId: number;
-  payment: PaymentOption | SavedCard | null;
+  payment: PaymentChoice | null;
   shipping: ShippingMethod | null;
   shippingAddress: KeptAddress | null;
   billingAddress: KeptAddress | null;
@@ -27,7 +30,7 @@ export function keptCheckoutChoices(cartId: number): CheckoutChoices | null {
     const record = <T>(value: unknown) => (value && typeof value === 'object' ? (value as T) : null);
     return {
       cartId,
-      payment: record<PaymentOption | SavedCard>(kept.payment),
+      payment: record<PaymentChoice>(kept.payment),
       shipping: record<ShippingMethod>(kept.shipping),
       shippingAddress: record<KeptAddress>(kept.shippingAddress),
       billingAddress: record<KeptAddress>(kept.billingAddress),

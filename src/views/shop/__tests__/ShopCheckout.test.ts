@@ -272,7 +272,7 @@ describe('checkout: payment', () => {
     },
   );
 
-  it('a saved card goes as payment method 2 to the calculation, and with its id to the order', async () => {
+  it('a saved card goes through the card option to the calculation, and with its id to the order', async () => {
     const wrapper = await showCheckout();
     await chooseAll(wrapper, 'Card online');
     expect(tile(wrapper, 'Metoda de plată').text()).toContain('Alege');
@@ -303,6 +303,55 @@ describe('checkout: payment', () => {
       shipping: null,
       billing: null,
     });
+  });
+});
+
+describe('checkout: the card option named by the payment list', () => {
+  // The stand-in numbers its options in its own order; another backend may not.
+  const renumbered: PaymentOption[] = [
+    { id: 4, slug: 'ordin-de-plata', name: 'Ordin de plată' },
+    { id: 6, slug: 'card-online', name: 'Card online' },
+  ];
+
+  it('a saved card goes with the id of the "card-online" option to the calculation and the order', async () => {
+    api.cartApi.getPaymentMethods.mockResolvedValue({ methods: renumbered, cards: [savedCard] });
+    const wrapper = await showCheckout();
+    await choose(wrapper, 'Metoda de livrare', 'Curier rapid');
+    await choose(wrapper, 'Adresa de livrare', 'Acasă');
+    await choose(wrapper, 'Date de facturare', 'Birou');
+    await choose(wrapper, 'Metoda de plată', 'Card online', '4242');
+    expect(lastCalculation()).toEqual({ cart_id: 9, shipping_method_id: 7, payment_method_id: 6, code: '' });
+    await placeButton(wrapper).trigger('click');
+    await flushPromises();
+    expect(orderBody()).toMatchObject({ payment_method_id: 6, card_id: 'pm_77' });
+  });
+
+  it('a card kept from before a reload is counted once the payment list has answered', async () => {
+    api.cartApi.getPaymentMethods.mockResolvedValue({ methods: renumbered, cards: [savedCard] });
+    const first = await showCheckout();
+    await choose(first, 'Metoda de plată', 'Card online', '4242');
+    first.unmount();
+
+    let answer: (value: unknown) => void = () => undefined;
+    api.cartApi.getPaymentMethods.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    api.cartApi.calculateCart.mockClear();
+    const cart = useCartStore();
+    cart.reset();
+    api.cartApi.getCart.mockResolvedValue({
+      id: 9,
+      type: 'products',
+      items: [line({ id: 1 })],
+      totals: totals(),
+      promocode: '',
+    });
+    const wrapper = mount(ShopCheckout, mountOptions(h, stubs));
+    showView(wrapper);
+    await flushPromises();
+    expect(api.cartApi.calculateCart).not.toHaveBeenCalled();
+
+    answer({ methods: renumbered, cards: [savedCard] });
+    await flushPromises();
+    expect(api.cartApi.calculateCart.mock.calls).toEqual([[{ cart_id: 9, payment_method_id: 6, code: '' }]]);
   });
 });
 
