@@ -21,6 +21,7 @@ import type {
   SavedCard,
   ShippingMethod,
 } from '@/core/types';
+import { useScreenAction } from './useScreenAction';
 import { useLeaveScreen, useScreenData } from './useScreenData';
 import { useScreenLoad } from './useScreenLoad';
 
@@ -182,7 +183,8 @@ export function useCheckout() {
     },
   );
 
-  // Recalculations overlap and are never cancelled: the newest one's totals win.
+  // The totals for the choices, loaded as the screen's data: recalculations overlap and are never
+  // cancelled, and the newest one's totals win.
   const calculation = useScreenData((body: CalculateBody) => cartApi.calculateCart(body), {
     when: 'called',
     onData: (answer, body) => {
@@ -202,7 +204,7 @@ export function useCheckout() {
     },
   });
 
-  const ordering = useScreenData((body: OrderBody) => cartApi.placeOrder(body), { when: 'called' });
+  const ordering = useScreenAction((body: OrderBody) => cartApi.placeOrder(body));
 
   useScreenLoad(() => {
     if (!cart.cartId) return cartLoad.load();
@@ -406,7 +408,7 @@ export function useCheckout() {
     if (!hasEveryChoice.value) return;
     placing.value = true;
     try {
-      const answer = await ordering.load(orderBody());
+      const answer = await ordering.run(orderBody());
       if (answer === undefined) return;
       submitted.value = false;
       selectedPayment.value = null;
