@@ -272,12 +272,17 @@ export function useCheckout() {
     },
   );
 
-  /** A payment choice that the newest list no longer offers (a card removed meanwhile) is dropped. */
+  /**
+   * A payment choice that the newest list no longer offers (a card removed meanwhile, or no card
+   * option left to pay a saved card through) is dropped.
+   */
   function keepOfferedPayment() {
     const chosen = selectedPayment.value;
     if (!chosen) return;
     const offered = isSavedCard(chosen)
-      ? paymentCards.value.find((card) => card.id === chosen.id)
+      ? cardMethodId === null
+        ? undefined
+        : paymentCards.value.find((card) => card.id === chosen.id)
       : offeredMethods.value.find((option) => option.id === chosen.id);
     selectedPayment.value = offered ?? null;
     void recalculate();

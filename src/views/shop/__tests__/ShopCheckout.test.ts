@@ -326,7 +326,20 @@ describe('checkout: the card option named by the payment list', () => {
     expect(orderBody()).toMatchObject({ payment_method_id: 6, card_id: 'pm_77' });
   });
 
-  it('a card kept from before a reload is counted once the payment list has answered', async () => {
+  it.each([
+    [
+      'is counted once the payment list has answered',
+      renumbered,
+      { payment_method_id: 6 },
+      '**** **** **** 4242',
+    ],
+    [
+      'is dropped when the list has no card option to pay it through',
+      renumbered.filter((option) => option.slug !== 'card-online'),
+      {},
+      'Alege',
+    ],
+  ])('a card kept from before a reload %s', async (_label, reloadedMethods, payment, tileText) => {
     api.cartApi.getPaymentMethods.mockResolvedValue({ methods: renumbered, cards: [savedCard] });
     const first = await showCheckout();
     await choose(first, 'Metoda de plată', 'Card online', '4242');
@@ -349,9 +362,10 @@ describe('checkout: the card option named by the payment list', () => {
     await flushPromises();
     expect(api.cartApi.calculateCart).not.toHaveBeenCalled();
 
-    answer({ methods: renumbered, cards: [savedCard] });
+    answer({ methods: reloadedMethods, cards: [savedCard] });
     await flushPromises();
-    expect(api.cartApi.calculateCart.mock.calls).toEqual([[{ cart_id: 9, payment_method_id: 6, code: '' }]]);
+    expect(api.cartApi.calculateCart.mock.calls).toEqual([[{ cart_id: 9, ...payment, code: '' }]]);
+    expect(tile(wrapper, 'Metoda de plată').text()).toContain(tileText);
   });
 });
 
