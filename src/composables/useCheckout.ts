@@ -64,7 +64,7 @@ export function useCheckout() {
   const cart = useCartStore();
   const leave = useLeaveScreen();
 
-  const isSignedIn = computed(() => main.loggedTok !== '');
+  const isSignedIn = computed(() => main.isSignedIn);
   const isCourse = computed(() => cart.cartType === 'course');
   const lineCount = computed(() => (Array.isArray(cart.cartProducts) ? cart.cartProducts.length : 0));
 
