@@ -103,19 +103,27 @@ const serverLayers = [
   },
 ];
 
-// The wire contract holds types only and stands alone, so the app and the stand-in share it without sharing code.
+// The wire contract stands alone: its own files and the schema library. The app takes its types only, so
+// none of its code reaches the bundle; the stand-in validates with its schemas.
 const contract = [
   {
     files: ['contract/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: '^(?!\\./)', message: 'The contract imports nothing but its own files.' }] },
+        {
+          patterns: [
+            {
+              regex: '^(?!\\./|@sinclair/typebox$)',
+              message: 'The contract imports nothing but its own files and TypeBox.',
+            },
+          ],
+        },
       ],
     },
   },
   {
-    files: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'e2e/**/*.ts'],
+    files: ['src/**/*.{ts,vue}', 'e2e/**/*.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
@@ -124,7 +132,8 @@ const contract = [
             {
               regex: '(^|/)contract(/|$)',
               allowTypeImports: true,
-              message: 'Import the contract with `import type`: it holds types only.',
+              message:
+                'Import the contract with `import type`: the app takes its types, never its schema code.',
             },
           ],
         },

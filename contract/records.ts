@@ -203,18 +203,6 @@ export interface SavedCard {
 export type CardBrand =
   'visa' | 'mastercard' | 'amex' | 'discover' | 'diners' | 'jcb' | 'unionpay' | 'unknown';
 
-/**
- * What the app's test card form sends to the card provider emulation to confirm a set-up: the
- * set-up's secret and what a receipt may show of a card, never its full number or its CVC.
- */
-export interface TestCardConfirmBody {
-  client_secret: string;
-  last4: string;
-  brand: CardBrand;
-  exp_month: number;
-  exp_year: number;
-}
-
 /** A confirmed set-up: `payment_method` is what the app then saves. */
 export interface SetupIntentAnswer {
   setupIntent: { id: string; status: 'succeeded'; payment_method: string };

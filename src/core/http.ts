@@ -5,7 +5,7 @@ import { settings } from './settings';
 import { deviceStorage, STORAGE_KEYS } from './deviceStorage';
 import { encodeQuery, isPlainPath, seg, type Query } from './query';
 import { useMainStore } from './stores/main';
-import type { AnswerOf, EndpointKey, Endpoints, ErrorBody } from './types';
+import type { AnswerOf, BodyOf, EndpointKey, Endpoints, ErrorBody, ParamsOf, QueryOf } from './types';
 
 /** The one client through which the app talks to the backend. */
 export const http: AxiosInstance = axios.create({
@@ -99,7 +99,31 @@ export function errorMessage(error: unknown): string | undefined {
   return typeof message === 'string' && message.trim() !== '' ? message : undefined;
 }
 
-type RequestOf<K extends EndpointKey> = Omit<Endpoints[K], 'answer'>;
+/**
+ * Path and query values travel as text: where the stand-in reads a number the app may give its digits, and
+ * where it reads free text a number will do; a fixed set of words stays that set.
+ */
+type Text<T> = T extends (infer E)[]
+  ? Text<E>[]
+  : T extends number
+    ? T | string
+    : T extends string
+      ? string extends T
+        ? string | number
+        : T
+      : T;
+type PathText<P> = { [N in keyof P]: Text<P[N]> };
+/** The client leaves a null query value out, so a key the stand-in does not require may be given as null. */
+type QueryText<Q> = { [N in keyof Q]: undefined extends Q[N] ? Text<Q[N]> | null : Text<Q[N]> };
+
+type Filled<K extends EndpointKey, P extends 'params' | 'query' | 'body', T> =
+  Endpoints[K] extends Record<P, unknown> ? { [_ in P]: T } : unknown;
+/** A request of the contract as the app fills it. */
+export type RequestOf<K extends EndpointKey> = Filled<K, 'params', PathText<ParamsOf<K>>> &
+  Filled<K, 'query', QueryText<QueryOf<K>>> &
+  Filled<K, 'body', BodyOf<K>>;
+/** The query of an endpoint as the app fills it. */
+export type QueryFor<K extends EndpointKey> = QueryText<QueryOf<K>>;
 // Endpoints without path parameters, query keys or body are called with the key alone.
 type RequestArgs<K extends EndpointKey> =
   object extends RequestOf<K> ? [request?: RequestOf<K>] : [request: RequestOf<K>];

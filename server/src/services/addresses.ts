@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { Address, City, County } from '../../../contract/index.ts';
+import type { Address, BodyOf, City, County } from '../../../contract/index.ts';
 import { Invalid, MSG, NotFound, type FieldErrors } from '../lib/errors.ts';
 
 export const ADDRESS_MSG = {
@@ -55,7 +55,10 @@ export interface CheckOptions {
 }
 
 /** Checks an address as the form sends it and gives back its stored form. */
-export function checkAddress(db: Database, input: Address, options: CheckOptions = {}): AddressFields {
+/** An address as the form sends it, inside an order too. */
+export type AddressInput = BodyOf<'POST /api/my-account/addresses'>;
+
+export function checkAddress(db: Database, input: AddressInput, options: CheckOptions = {}): AddressFields {
   const prefix = options.prefix ?? '';
   const errors: FieldErrors = {};
   const refuse = (field: string, message: string) => {
@@ -144,7 +147,7 @@ export function getAddress(db: Database, userId: number, id: number): AddressRec
   return found;
 }
 
-export function createAddress(db: Database, userId: number, input: Address, now: number): number {
+export function createAddress(db: Database, userId: number, input: AddressInput, now: number): number {
   return db.transaction(() => {
     const a = checkAddress(db, input);
     const info = db
@@ -173,7 +176,13 @@ export function createAddress(db: Database, userId: number, input: Address, now:
   })();
 }
 
-export function updateAddress(db: Database, userId: number, id: number, input: Address, now: number): void {
+export function updateAddress(
+  db: Database,
+  userId: number,
+  id: number,
+  input: AddressInput,
+  now: number,
+): void {
   db.transaction(() => {
     if (!findAddress(db, userId, id)) throw new NotFound(ADDRESS_MSG.notFound);
     const a = checkAddress(db, input);

@@ -1,5 +1,8 @@
 import type { Database } from 'better-sqlite3';
-import type { Appointment, Client, ImageRecord, Procedure } from '../../../contract/index.ts';
+import type { Appointment, BodyOf, Client, ImageRecord, Procedure } from '../../../contract/index.ts';
+
+/** An appointment as the organizer's form sends it. */
+export type AppointmentInput = BodyOf<'POST /api/clients/{clientId}/appointments'>;
 import { Invalid, MSG, NotFound, type FieldErrors } from '../lib/errors.ts';
 import { clientRecord, ownClientRow, textList, type ClientRow } from './clients.ts';
 import {
@@ -166,12 +169,12 @@ type TextField = 'lash_effect' | 'lash_length' | 'lash_curvature' | 'lash_thickn
  * appointment). New photos are decoded here, before anything is written.
  */
 function readBody(
-  body: Appointment,
+  body: AppointmentInput,
   existing: AppointmentRow | undefined,
   maxBytes: number,
 ): { fields: Fields; photos: [PhotoSlot, DecodedPhoto][] } {
   const errors: FieldErrors = {};
-  const has = (key: keyof Appointment) => Object.prototype.hasOwnProperty.call(body, key);
+  const has = (key: keyof AppointmentInput) => Object.prototype.hasOwnProperty.call(body, key);
 
   const date = localDateTime(body.date);
   if (!date) errors.date = [APPOINTMENT_MSG.badDate];
@@ -215,7 +218,7 @@ export interface SaveAppointment {
   clientId: number;
   /** Absent for a new appointment. */
   id?: number;
-  body: Appointment;
+  body: AppointmentInput;
   now: number;
 }
 

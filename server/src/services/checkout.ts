@@ -1,15 +1,8 @@
 import type { Database } from 'better-sqlite3';
-import type {
-  Address,
-  CalculateBody,
-  CartTotals,
-  OrderBody,
-  OrderPayment,
-  ShippingMethod,
-} from '../../../contract/index.ts';
+import type { BodyOf, CartTotals, OrderBody, OrderPayment, ShippingMethod } from '../../../contract/index.ts';
 import { Conflict, fieldError, Invalid, MSG, NotFound, Unauthorized } from '../lib/errors.ts';
 import { formatBani } from '../lib/money.ts';
-import { checkAddress, findAddress, placeNames, type AddressFields } from './addresses.ts';
+import { checkAddress, findAddress, placeNames, type AddressFields, type AddressInput } from './addresses.ts';
 import { dropCart, findCart, pieces, type CartOwner, type CartRow } from './cart.ts';
 import { findCourseVariants, findProductVariants } from './catalog.ts';
 import {
@@ -245,7 +238,7 @@ function amounts(lines: PricedLine[], picked: Choices, discount: number): Amount
 export function calculate(
   db: Database,
   owner: CartOwner,
-  body: CalculateBody,
+  body: BodyOf<'POST /api/cart/calculate'>,
   now: number,
 ): { totals: CartTotals } {
   return db.transaction(() => {
@@ -305,7 +298,7 @@ function pickAddress(
   owner: CartOwner,
   field: 'shipping' | 'billing',
   id: number | null | undefined,
-  record: Address | null | undefined,
+  record: AddressInput | null | undefined,
 ): OrderAddress {
   const idField = `${field}_address_id`;
   const missing = field === 'shipping' ? CHECKOUT_MSG.chooseShippingAddress : CHECKOUT_MSG.chooseBilling;

@@ -1,5 +1,8 @@
 import type { Database } from 'better-sqlite3';
-import type { Client } from '../../../contract/index.ts';
+import type { BodyOf, Client } from '../../../contract/index.ts';
+
+/** A client card as the organizer sends it. */
+export type ClientInput = BodyOf<'POST /api/clients'>;
 import { Invalid, MSG, NotFound, type FieldErrors } from '../lib/errors.ts';
 import { foldText, searchWords } from '../lib/text.ts';
 
@@ -79,7 +82,7 @@ export function listClients(db: Database, userId: number, q: string | null | und
 const REQUIRED = ['first_name', 'last_name', 'phone'] as const;
 
 /** The three texts every card needs; spaces alone count as empty. The phone is kept as typed. */
-function checkRequired(body: Partial<Client>): void {
+function checkRequired(body: Partial<ClientInput>): void {
   const errors: FieldErrors = {};
   for (const field of REQUIRED) {
     const value = body[field];
@@ -93,7 +96,7 @@ const flag = (value: boolean | null | undefined) => (typeof value === 'boolean' 
 const searchText = (c: Pick<Client, 'first_name' | 'last_name' | 'phone'>) =>
   foldText(`${c.last_name} ${c.first_name} ${c.phone}`);
 
-export function createClient(db: Database, userId: number, body: Client, now: number): number {
+export function createClient(db: Database, userId: number, body: ClientInput, now: number): number {
   checkRequired(body);
   const stamp = new Date(now).toISOString();
   const result = db
@@ -123,11 +126,11 @@ export function createClient(db: Database, userId: number, body: Client, now: nu
  * The card sends its whole record back; a field it leaves out keeps its stored value, so a
  * client that knows fewer fields loses nothing. `appointments` changes only through its own calls.
  */
-export function updateClient(db: Database, userId: number, id: number, body: Client, now: number): void {
+export function updateClient(db: Database, userId: number, id: number, body: ClientInput, now: number): void {
   db.transaction(() => {
     const row = ownClientRow(db, userId, id);
     checkRequired(body);
-    const has = (key: keyof Client) => Object.prototype.hasOwnProperty.call(body, key);
+    const has = (key: keyof ClientInput) => Object.prototype.hasOwnProperty.call(body, key);
     db.prepare(
       `UPDATE clients SET first_name = ?, last_name = ?, phone = ?, allergies = ?, eye_type = ?,
          sensitive_eyes = ?, half_open_eyes = ?, eyelash_quality = ?, search_folded = ?, updated_at = ?

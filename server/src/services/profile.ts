@@ -12,7 +12,7 @@ const E164 = /^\+[1-9]\d{7,14}$/;
 export interface ProfileChange {
   first_name: string;
   last_name: string;
-  phone: string | null | undefined;
+  phone?: string | null;
 }
 
 /** Checks the names and the phone of the profile form; the e-mail address is not the form's to change. */

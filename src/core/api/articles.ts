@@ -1,4 +1,4 @@
 import { send } from '../http';
 
 export const getArticles = () => send('GET /api/articles');
-export const getArticle = (slug: string) => send('GET /api/articles/{id}', { params: { id: slug } });
+export const getArticle = (slug: string) => send('GET /api/articles/{slug}', { params: { slug } });

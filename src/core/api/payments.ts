@@ -1,8 +1,9 @@
 import { send } from '../http';
 import type { CardHolder } from '../types';
 
-export const getPaymentMethod = (id?: number | string | null) =>
-  send('GET /api/account/payment-method', { query: { id: id ?? null } });
+/** Asked with a saved card's id only; an empty one is refused as a missing one is. */
+export const getPaymentMethod = (id: number | string | null) =>
+  send('GET /api/account/payment-method', { query: { id: id ?? '' } });
 export const getSavedCards = () => send('GET /api/my-account/payment-methods');
 export const createCardIntent = (body: CardHolder) =>
   send('POST /api/my-account/payment-methods/intent', { body });

@@ -1,10 +1,11 @@
-import { send } from '../http';
-import type { OptionValue, ProductListQuery } from '../types';
+import { send, type QueryFor } from '../http';
+import type { OptionValue } from '../types';
 
-export type { ProductListQuery };
+/** `categories` go as one `categories[]` pair each. */
+export type ProductListQuery = QueryFor<'GET /api/products'>;
 
 export const getProducts = (query: ProductListQuery = {}) => send('GET /api/products', { query });
-export const getProduct = (slug: string) => send('GET /api/products/{id}', { params: { id: slug } });
+export const getProduct = (slug: string) => send('GET /api/products/{slug}', { params: { slug } });
 /**
  * Each chosen value record travels whole under its option's slug:
  * `options[curbura][id]=3&options[curbura][name]=C`. Value records hold texts and numbers only.
