@@ -1,5 +1,5 @@
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
@@ -35,6 +35,8 @@ export interface BuildOptions {
   now?: () => number;
   /** A database already opened on `config.dbFile`; tests use it to make writes fail. */
   database?: Database;
+  /** Told of every route as it is registered; tests list the routes with it. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 const isDir = (dir: string) => existsSync(dir) && statSync(dir).isDirectory();
@@ -100,6 +102,7 @@ export async function buildServer(
       connectionsCheckingInterval: Math.min(1000, requestTimeout),
     },
   });
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.addHook('onClose', async () => {
     db.close();
   });

@@ -1,67 +1,89 @@
-/**
- * Every request may carry the device keys `identifier` and `is_mobile` and any other query key
- * the app adds later; schemas therefore never refuse unknown query keys.
- */
-type Schema = Record<string, unknown>;
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TObject, TSchema } from '@sinclair/typebox';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  HTTPMethods,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+  RouteGenericInterface,
+  RouteShorthandOptions,
+} from 'fastify';
+import { endpoints, files, type AnswerOf, type EndpointKey } from '../../../contract/endpoints.ts';
+import { query } from '../../../contract/schema.ts';
 
-const deviceKeys: Schema = { identifier: {}, is_mobile: {} };
+type Table = typeof endpoints & typeof files;
 
-/**
- * Query and path values are text that their schemas read as numbers, and the reading alone would
- * also take `0x10`, `1e1`, `+16` or ` 16`: a whole number there is written in decimal digits only.
- */
-function digitsOnly(properties: Schema): Schema {
-  return Object.fromEntries(
-    Object.entries(properties).map(([name, schema]) => [
-      name,
-      (schema as Schema).type === 'integer'
-        ? { allOf: [{ type: 'string', pattern: '^[0-9]+$' }, schema] }
-        : schema,
-    ]),
-  );
+/** Every address of the contract: the endpoints the app calls and the files it opens. */
+export type ContractKey = keyof Table;
+
+export const contractKeys = [...Object.keys(endpoints), ...Object.keys(files)] as ContractKey[];
+
+type Part<K extends ContractKey, P extends string> =
+  Table[K] extends Record<P, infer S extends TSchema> ? S : undefined;
+
+/** What Fastify validates of a request of the contract; a query that names no key still takes the device keys. */
+export interface SchemaOf<K extends ContractKey> {
+  querystring: Table[K] extends Record<'query', infer S extends TSchema>
+    ? S
+    : TObject<Record<never, TSchema>>;
+  params: Part<K, 'params'>;
+  body: Part<K, 'body'>;
 }
 
-export function querySchema(properties: Schema = {}, required: string[] = []): Schema {
-  return {
-    type: 'object',
-    properties: { ...deviceKeys, ...digitsOnly(properties) },
-    required,
-    additionalProperties: true,
+const deviceQuery = query();
+
+export function schemaOf<K extends ContractKey>(key: K): SchemaOf<K> {
+  const row = ((endpoints as Record<string, object>)[key] ?? (files as Record<string, object>)[key]) as {
+    query?: TSchema;
+    params?: TSchema;
+    body?: TSchema;
   };
+  const schema: Record<string, TSchema> = { querystring: row.query ?? deviceQuery };
+  if (row.params) schema.params = row.params;
+  if (row.body) schema.body = row.body;
+  return schema as unknown as SchemaOf<K>;
 }
 
-export function bodySchema(properties: Schema, required: string[] = []): Schema {
-  return { type: 'object', properties, required, additionalProperties: true };
+/** A request of the contract as its schemas have read it. */
+export type RequestOf<K extends ContractKey> = FastifyRequest<
+  RouteGenericInterface,
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  SchemaOf<K>,
+  TypeBoxTypeProvider
+>;
+
+/** What a handler gives back: the endpoint's answer, or the reply it has sent itself (a status, a file). */
+type Answer<K extends ContractKey> = K extends EndpointKey ? AnswerOf<K> : never;
+
+type Handler<K extends ContractKey> = (
+  request: RequestOf<K>,
+  reply: FastifyReply,
+) => Promise<Answer<K> | FastifyReply>;
+
+/** `'GET /api/things/{id}'` is Fastify's `GET /api/things/:id`. */
+export function routeOf(key: string): { method: HTTPMethods; url: string } {
+  const [method, path] = key.split(' ');
+  return { method: method as HTTPMethods, url: path.replace(/\{(\w+)\}/g, ':$1') };
 }
 
-export function paramsSchema(properties: Schema): Schema {
-  return {
-    type: 'object',
-    properties: digitsOnly(properties),
-    required: Object.keys(properties),
-    additionalProperties: false,
-  };
+/**
+ * Registers the route of a contract's endpoint, validated with the contract's schemas: the path, the
+ * query, the path parameters and the body are read as typed there, and the handler's answer is checked
+ * against the endpoint's answer.
+ */
+export function serve<K extends ContractKey>(
+  app: FastifyInstance,
+  key: K,
+  options: RouteShorthandOptions,
+  handler: Handler<K>,
+): void {
+  app.withTypeProvider<TypeBoxTypeProvider>().route({
+    ...options,
+    ...routeOf(key),
+    schema: schemaOf(key),
+    handler: handler as unknown as (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>,
+  });
 }
-
-export const idParam: Schema = { type: 'integer', minimum: 1, maximum: 2147483647 };
-
-/** Text, or none: the app sends a field it did not fill as null. */
-export const optionalText = (maxLength: number): Schema => ({ type: ['string', 'null'], maxLength });
-export const text = (maxLength: number, minLength = 0): Schema => ({ type: 'string', minLength, maxLength });
-/** Text a person types (names, addresses, passwords): no control characters, no broken characters. */
-export const plainText = (maxLength: number, minLength = 0): Schema => ({
-  ...text(maxLength, minLength),
-  format: 'plain-text',
-});
-export const optionalPlainText = (maxLength: number): Schema => ({
-  ...optionalText(maxLength),
-  format: 'plain-text',
-});
-export const email: Schema = { type: 'string', format: 'email', maxLength: 254 };
-/** The e-mail code comes from a number field, so it may arrive as a number or as text. */
-export const code: Schema = {
-  type: ['string', 'integer', 'null'],
-  maxLength: 12,
-  minimum: 0,
-  maximum: 999999999999,
-};

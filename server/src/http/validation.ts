@@ -10,7 +10,7 @@ const fromPool = AjvCompiler();
  * already has its types: there `true`, `"5"` or `[5]` is not the number 5 and gets refused.
  */
 export const buildValidator: BuildValidator = (externalSchemas, options = {}) => {
-  // `format: 'plain-text'` (the schema helpers' texts): see isPlainText.
+  // `format: 'plain-text'` (the contract's plainText helpers): see isPlainText.
   const customOptions = { ...options.customOptions, formats: { 'plain-text': isPlainText } };
   const textParts = fromPool(externalSchemas, { ...options, customOptions } as typeof options);
   const jsonBody = fromPool(externalSchemas, {

@@ -9,7 +9,7 @@ import {
 } from '../auth/passwords.ts';
 import { deviceRoute, requireUser, userOnly, type AppContext } from '../http/context.ts';
 import { fail, fieldError, HttpError, MSG, type FieldErrors } from '../http/errors.ts';
-import { bodySchema, code, email, optionalPlainText, plainText, querySchema } from '../http/schemas.ts';
+import { serve } from '../http/schemas.ts';
 import {
   createAccount,
   logOut,
@@ -60,42 +60,16 @@ const codeStepUser = (address: string): UserRecord => ({
   email_verified_at: null,
 });
 
-interface AuthBody {
-  first_name?: string | null;
-  last_name?: string | null;
-  email: string;
-  password?: string | null;
-  promocode?: string | null;
-  code?: string | number | null;
-}
-
-const password = optionalPlainText(200);
-const authBody = (required: string[] = ['email']) =>
-  bodySchema(
-    {
-      first_name: optionalPlainText(100),
-      last_name: optionalPlainText(100),
-      email,
-      password,
-      promocode: optionalPlainText(50),
-      code,
-    },
-    required,
-  );
-
 /** Phones like to add a space after an address; the format check should not trip on it. */
 async function trimEmail(request: FastifyRequest): Promise<void> {
   const body = request.body as Record<string, unknown> | null | undefined;
   if (body && typeof body === 'object' && typeof body.email === 'string') body.email = body.email.trim();
 }
 
-const authRoute = (schema: Record<string, unknown>) => ({
-  preValidation: trimEmail,
-  schema: { querystring: querySchema(), body: schema },
-});
+const authRoute = { preValidation: trimEmail };
 
 /** A sign-in also takes over the device's visitor cart, so it checks the device identifier first. */
-const signInRoute = (schema: Record<string, unknown>) => ({ ...deviceRoute, ...authRoute(schema) });
+const signInRoute = { ...deviceRoute, ...authRoute };
 
 function checkNewPassword(value: string | null | undefined): string {
   if (!value) throw fieldError('password', MSG.required, PASSWORD_TOO_SHORT);
@@ -144,14 +118,19 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
    * The code pass of an address that needs its e-mail code: a wrong password and a wrong code get
    * the same refusal, and a wrong password spends none of the code's tries.
    */
-  async function codeSignIn(request: FastifyRequest, address: string, body: AuthBody, given: string) {
+  async function codeSignIn(
+    request: FastifyRequest,
+    address: string,
+    body: { password?: string | null },
+    given: string,
+  ) {
     const user = await passwordOwner(address, body.password);
     const step = user ? verifyAddress(db, user, given, options(request)) : null;
     if (!step?.ok) throw fieldError('code', CODE_MSG.wrong);
     return step.signIn;
   }
 
-  app.post<{ Body: AuthBody }>('/api/register', signInRoute(authBody()), async (request, reply) => {
+  serve(app, 'POST /api/register', signInRoute, async (request, reply) => {
     const body = request.body;
     const address = normaliseEmail(body.email);
     const given = normaliseCode(body.code);
@@ -180,7 +159,8 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       );
       if (!created) throw fieldError('email', AUTH_MSG.duplicate);
       mailer.sendCode(created.user.email, created.code, 'verify');
-      return reply.status(201).send({ message: AUTH_MSG.codeSent, user: userRecord(created.user) });
+      reply.code(201);
+      return { message: AUTH_MSG.codeSent, user: userRecord(created.user) };
     }
 
     limiter.guard('signin', address, request.ip);
@@ -190,29 +170,25 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     return codeAnswer(verifyAddress(db, user, given, options(request)));
   });
 
-  app.post<{ Body: AuthBody }>(
-    '/api/login',
-    signInRoute(bodySchema({ email, password: plainText(200, 1), code }, ['email', 'password'])),
-    async (request) => {
-      const address = normaliseEmail(request.body.email);
-      limiter.guard('signin', address, request.ip);
-      if (limiter.needsCode(address)) {
-        // Past the wrong passwords of this window a password alone no longer signs in, and the
-        // answer is the same for any password: the owner gets a code, a guesser learns nothing.
-        const owner = await passwordOwner(address, request.body.password);
-        if (owner) sendCode(owner, 'verify');
-        return { message: AUTH_MSG.codeRequired, user: codeStepUser(address) };
-      }
-      const user = await credentials(address, request.body.password);
-      if (!user.email_verified_at) {
-        sendCode(user, 'verify');
-        return { message: AUTH_MSG.notVerified, user: userRecord(user) };
-      }
-      return signIn(db, user, options(request));
-    },
-  );
+  serve(app, 'POST /api/login', signInRoute, async (request) => {
+    const address = normaliseEmail(request.body.email);
+    limiter.guard('signin', address, request.ip);
+    if (limiter.needsCode(address)) {
+      // Past the wrong passwords of this window a password alone no longer signs in, and the
+      // answer is the same for any password: the owner gets a code, a guesser learns nothing.
+      const owner = await passwordOwner(address, request.body.password);
+      if (owner) sendCode(owner, 'verify');
+      return { message: AUTH_MSG.codeRequired, user: codeStepUser(address) };
+    }
+    const user = await credentials(address, request.body.password);
+    if (!user.email_verified_at) {
+      sendCode(user, 'verify');
+      return { message: AUTH_MSG.notVerified, user: userRecord(user) };
+    }
+    return signIn(db, user, options(request));
+  });
 
-  app.post<{ Body: AuthBody }>('/api/user/email/code', authRoute(authBody()), async (request) => {
+  serve(app, 'POST /api/user/email/code', authRoute, async (request) => {
     const address = normaliseEmail(request.body.email);
     limiter.guard('code', address, request.ip);
     const user = findUserByEmail(db, address);
@@ -221,7 +197,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { message: AUTH_MSG.maybeSent };
   });
 
-  app.post<{ Body: AuthBody }>('/api/user/reset-password', authRoute(authBody()), async (request) => {
+  serve(app, 'POST /api/user/reset-password', authRoute, async (request) => {
     const address = normaliseEmail(request.body.email);
     limiter.guard('code', address, request.ip);
     const user = findUserByEmail(db, address);
@@ -229,56 +205,35 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { message: AUTH_MSG.maybeSent };
   });
 
-  app.post<{ Body: AuthBody }>(
-    '/api/user/set-password',
-    signInRoute(bodySchema({ email, password, code }, ['email', 'code', 'password'])),
-    async (request) => {
-      const address = normaliseEmail(request.body.email);
-      limiter.guard('signin', address, request.ip);
-      const secret = checkNewPassword(request.body.password);
-      const given = normaliseCode(request.body.code);
-      if (given === '') throw fieldError('code', MSG.required);
-      const user = findUserByEmail(db, address);
-      // An unknown address gets the same answer as a wrong code.
-      if (!user) throw fieldError('code', 'Codul introdus nu este corect.');
-      // Hashed first, so that spending the code and setting the password are one step.
-      return codeAnswer(resetPassword(db, user, given, await hashPassword(secret), options(request)));
-    },
-  );
+  serve(app, 'POST /api/user/set-password', signInRoute, async (request) => {
+    const address = normaliseEmail(request.body.email);
+    limiter.guard('signin', address, request.ip);
+    const secret = checkNewPassword(request.body.password);
+    const given = normaliseCode(request.body.code);
+    if (given === '') throw fieldError('code', MSG.required);
+    const user = findUserByEmail(db, address);
+    // An unknown address gets the same answer as a wrong code.
+    if (!user) throw fieldError('code', 'Codul introdus nu este corect.');
+    // Hashed first, so that spending the code and setting the password are one step.
+    return codeAnswer(resetPassword(db, user, given, await hashPassword(secret), options(request)));
+  });
 
-  app.post<{ Body: { token: string; uuid?: string | null; device_name?: string | null } }>(
-    '/api/me/token',
-    {
-      ...userOnly,
-      schema: {
-        querystring: querySchema(),
-        body: bodySchema(
-          { token: plainText(4096, 1), uuid: optionalPlainText(200), device_name: optionalPlainText(200) },
-          ['token'],
-        ),
+  serve(app, 'POST /api/me/token', userOnly, async (request) => {
+    savePushToken(
+      db,
+      requireUser(request).id,
+      {
+        token: request.body.token,
+        uuid: (request.body.uuid ?? '').trim(),
+        deviceName: (request.body.device_name ?? '').trim(),
       },
-    },
-    async (request) => {
-      savePushToken(
-        db,
-        requireUser(request).id,
-        {
-          token: request.body.token,
-          uuid: (request.body.uuid ?? '').trim(),
-          deviceName: (request.body.device_name ?? '').trim(),
-        },
-        now(),
-      );
-      return { message: AUTH_MSG.pushSaved };
-    },
-  );
+      now(),
+    );
+    return { message: AUTH_MSG.pushSaved };
+  });
 
-  app.get<{ Querystring: { token?: string } }>(
-    '/api/logout',
-    { ...userOnly, schema: { querystring: querySchema({ token: { type: 'string', maxLength: 4096 } }) } },
-    async (request) => {
-      logOut(db, requireUser(request).id, request.sessionId, request.query.token);
-      return { message: AUTH_MSG.loggedOut };
-    },
-  );
+  serve(app, 'GET /api/logout', userOnly, async (request) => {
+    logOut(db, requireUser(request).id, request.sessionId, request.query.token);
+    return { message: AUTH_MSG.loggedOut };
+  });
 }

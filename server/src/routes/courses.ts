@@ -1,7 +1,9 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { params, query, text } from '../../../contract/schema.ts';
 import { requireUser, userOnly, type AppContext } from '../http/context.ts';
 import { fail } from '../http/errors.ts';
-import { paramsSchema, querySchema, text } from '../http/schemas.ts';
+import { serve } from '../http/schemas.ts';
 import { coursePage, demoVideo, listCourses, openLesson } from '../services/courses.ts';
 
 const escapeHtml = (value: string) => value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -32,44 +34,33 @@ h1{margin:0;font-size:1.1em}
 
 /** The catalogue, the course pages and the lessons of bought courses. */
 export function courseRoutes(app: FastifyInstance, { db, now, config }: AppContext): void {
-  app.get<{ Querystring: { q?: string } }>(
-    '/api/courses',
-    { schema: { querystring: querySchema({ q: { type: 'string', maxLength: 200 } }) } },
-    async (request) => listCourses(db, request.query.q, request.user?.id ?? null),
+  serve(app, 'GET /api/courses', {}, async (request) =>
+    listCourses(db, request.query.q, request.user?.id ?? null),
   );
 
-  app.get<{ Params: { id: string } }>(
-    '/api/courses/:id',
-    { schema: { querystring: querySchema(), params: paramsSchema({ id: text(200, 1) }) } },
-    async (request) => coursePage(db, request.params.id, request.user?.id ?? null),
+  serve(app, 'GET /api/courses/{id}', {}, async (request) =>
+    coursePage(db, request.params.id, request.user?.id ?? null),
   );
 
-  app.get<{ Params: { courseId: string; id: string } }>(
-    '/api/courses/:courseId/videos/:id',
-    {
-      ...userOnly,
-      schema: {
-        querystring: querySchema(),
-        params: paramsSchema({ courseId: text(200, 1), id: text(200, 1) }),
-      },
-    },
-    async (request) =>
-      openLesson(db, request.params.courseId, request.params.id, requireUser(request).id, now()),
+  serve(app, 'GET /api/courses/{courseId}/videos/{id}', userOnly, async (request) =>
+    openLesson(db, request.params.courseId, request.params.id, requireUser(request).id, now()),
   );
 
   // Offline demos play no video: the lesson frame shows this page of the stand-in instead.
   if (config.mode === 'demo') {
-    app.get<{ Params: { id: string } }>(
-      '/demo-video/:id',
-      { schema: { querystring: querySchema(), params: paramsSchema({ id: text(100, 1) }) } },
-      async (request, reply) => {
-        const video = demoVideo(db, request.params.id);
-        if (!video) throw fail(404, 'Videoclipul căutat nu există.');
-        return reply
-          .type('text/html; charset=utf-8')
-          .header('content-security-policy', DEMO_PAGE_POLICY)
-          .send(demoPage(video.name, video.picture));
-      },
-    );
+    app
+      .withTypeProvider<TypeBoxTypeProvider>()
+      .get(
+        '/demo-video/:id',
+        { schema: { querystring: query(), params: params({ id: text(100, 1) }) } },
+        async (request, reply) => {
+          const video = demoVideo(db, request.params.id);
+          if (!video) throw fail(404, 'Videoclipul căutat nu există.');
+          return reply
+            .type('text/html; charset=utf-8')
+            .header('content-security-policy', DEMO_PAGE_POLICY)
+            .send(demoPage(video.name, video.picture));
+        },
+      );
   }
 }

@@ -1,7 +1,8 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Optional, query, upTo } from '../../../contract/schema.ts';
 import type { AppContext } from '../http/context.ts';
 import { fail } from '../http/errors.ts';
-import { querySchema } from '../http/schemas.ts';
 import { normaliseEmail } from '../services/users.ts';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -11,14 +12,16 @@ export const fromLoopback = (request: FastifyRequest) => LOOPBACK.has(request.so
 
 /** Demo and test mode only: the codes the stand-in "sent", newest first. */
 export function devMailboxRoutes(app: FastifyInstance, { mailer }: AppContext): void {
-  app.get<{ Querystring: { email?: string } }>(
-    '/dev/mailbox',
-    { schema: { querystring: querySchema({ email: { type: 'string', maxLength: 254 } }) } },
-    async (request) => {
-      if (!fromLoopback(request))
-        throw fail(403, 'Căsuța de test poate fi citită doar de pe acest calculator.');
-      const email = request.query.email ? normaliseEmail(request.query.email) : undefined;
-      return { messages: mailer.messages(email) };
-    },
-  );
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get(
+      '/dev/mailbox',
+      { schema: { querystring: query({ email: Optional(upTo(254)) }) } },
+      async (request) => {
+        if (!fromLoopback(request))
+          throw fail(403, 'Căsuța de test poate fi citită doar de pe acest calculator.');
+        const email = request.query.email ? normaliseEmail(request.query.email) : undefined;
+        return { messages: mailer.messages(email) };
+      },
+    );
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { deviceRoute, requireUser, userOnly, type AppContext } from '../http/context.ts';
 import { fail } from '../http/errors.ts';
-import { idParam, paramsSchema, querySchema } from '../http/schemas.ts';
+import { serve } from '../http/schemas.ts';
 import type { CartOwner } from '../services/cart.ts';
 import { invoiceNumber, invoiceToken, invoiceTokenValid, renderInvoice } from '../services/invoices.ts';
 import { getOwnOrder, listOrders, loadOrder, ORDER_MSG, orderRecord } from '../services/orders.ts';
@@ -26,48 +26,29 @@ function origin(request: FastifyRequest): string {
 }
 
 export function orderRoutes(app: FastifyInstance, { db, now }: AppContext): void {
-  const idParams = paramsSchema({ id: idParam });
-
-  app.get(
-    '/api/my-account/orders',
-    { ...userOnly, schema: { querystring: querySchema() } },
-    async (request) => listOrders(db, requireUser(request).id),
+  serve(app, 'GET /api/my-account/orders', userOnly, async (request) =>
+    listOrders(db, requireUser(request).id),
   );
 
-  app.get<{ Params: { id: number } }>(
-    '/api/orders/:id',
-    { ...deviceRoute, schema: { querystring: querySchema(), params: idParams } },
-    async (request) => {
-      const order = getOwnOrder(db, viewer(request), request.params.id);
-      const token = invoiceToken(db, order.id, now());
-      const link = `${origin(request)}/api/orders/${order.id}/invoice?token=${encodeURIComponent(token)}`;
-      return orderRecord(order, link);
-    },
-  );
+  serve(app, 'GET /api/orders/{id}', deviceRoute, async (request) => {
+    const order = getOwnOrder(db, viewer(request), request.params.id);
+    const token = invoiceToken(db, order.id, now());
+    const link = `${origin(request)}/api/orders/${order.id}/invoice?token=${encodeURIComponent(token)}`;
+    return orderRecord(order, link);
+  });
 
   // Opened in a browser, which sends no bearer token: the link's own token lets it in, or the session.
-  app.get<{ Params: { id: number }; Querystring: { token?: string } }>(
-    '/api/orders/:id/invoice',
-    {
-      schema: {
-        querystring: querySchema({ token: { type: 'string', maxLength: 100 } }),
-        params: idParams,
-      },
-    },
-    async (request, reply) => {
-      const id = request.params.id;
-      const byLink = request.query.token !== undefined;
-      if (byLink && !invoiceTokenValid(db, id, request.query.token!, now())) {
-        throw fail(403, INVOICE_LINK_ENDED);
-      }
-      const order = byLink ? loadOrder(db, id) : getOwnOrder(db, viewer(request), id);
-      if (!order) throw fail(404, ORDER_MSG.notFound);
-      const pdf = await renderInvoice(order);
-      return reply
-        .header('content-type', 'application/pdf')
-        .header('content-disposition', `attachment; filename="factura-${invoiceNumber(order.id)}.pdf"`)
-        .header('cache-control', 'private, no-store')
-        .send(pdf);
-    },
-  );
+  serve(app, 'GET /api/orders/{id}/invoice', {}, async (request, reply) => {
+    const id = request.params.id;
+    const token = request.query.token;
+    if (token !== undefined && !invoiceTokenValid(db, id, token, now())) throw fail(403, INVOICE_LINK_ENDED);
+    const order = token !== undefined ? loadOrder(db, id) : getOwnOrder(db, viewer(request), id);
+    if (!order) throw fail(404, ORDER_MSG.notFound);
+    const pdf = await renderInvoice(order);
+    return reply
+      .header('content-type', 'application/pdf')
+      .header('content-disposition', `attachment; filename="factura-${invoiceNumber(order.id)}.pdf"`)
+      .header('cache-control', 'private, no-store')
+      .send(pdf);
+  });
 }

@@ -7,6 +7,7 @@ import type {
   Line,
   PurchasableType,
 } from '../../../contract/index.ts';
+import { MAX_LINE_QTY } from '../../../contract/endpoints.ts';
 import { fieldError, Invalid, MSG, NotFound } from '../lib/errors.ts';
 import { formatBani } from '../lib/money.ts';
 import {
@@ -21,7 +22,7 @@ import {
 
 export type { CartType, PurchasableType };
 
-export const MAX_LINE_QTY = 10;
+export { MAX_LINE_QTY };
 
 export const CART_MSG = {
   noDevice: MSG.device,

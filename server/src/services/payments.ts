@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
-import type { CardBrand, CardHolder, PaymentOption, SavedCard } from '../../../contract/index.ts';
+import type { CardHolder, PaymentOption, SavedCard } from '../../../contract/index.ts';
 import { Conflict, fieldError, NotFound, PaymentDeclined } from '../lib/errors.ts';
 import { formatBani } from '../lib/money.ts';
 
@@ -28,17 +28,6 @@ export const CHARGE_DECLINED_LAST4 = '0341';
 
 /** How long a set-up secret can be confirmed. */
 const SETUP_MINUTES = 60;
-
-export const CARD_BRANDS: CardBrand[] = [
-  'visa',
-  'mastercard',
-  'amex',
-  'discover',
-  'diners',
-  'jcb',
-  'unionpay',
-  'unknown',
-];
 
 const BRAND_NAMES: Record<string, string> = {
   visa: 'Visa',

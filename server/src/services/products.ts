@@ -23,9 +23,6 @@ export const PRODUCT_MSG = {
   noSuchValue: (option: string) => `Valoarea aleasă pentru ${option} nu există.`,
 } as const;
 
-export const PRODUCT_SORTS = ['price_asc', 'price_desc', 'newest'] as const satisfies readonly ProductSort[];
-export type { ProductSort };
-
 export interface ProductRow {
   id: number;
   slug: string;
