@@ -54,10 +54,10 @@ export interface CheckOptions {
   prefix?: string;
 }
 
-/** Checks an address as the form sends it and gives back its stored form. */
 /** An address as the form sends it, inside an order too. */
 export type AddressInput = BodyOf<'POST /api/my-account/addresses'>;
 
+/** Checks an address as the form sends it and gives back its stored form. */
 export function checkAddress(db: Database, input: AddressInput, options: CheckOptions = {}): AddressFields {
   const prefix = options.prefix ?? '';
   const errors: FieldErrors = {};

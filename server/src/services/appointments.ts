@@ -1,8 +1,5 @@
 import type { Database } from 'better-sqlite3';
 import type { Appointment, BodyOf, Client, ImageRecord, Procedure } from '../../../contract/index.ts';
-
-/** An appointment as the organizer's form sends it. */
-export type AppointmentInput = BodyOf<'POST /api/clients/{clientId}/appointments'>;
 import { Invalid, MSG, NotFound, type FieldErrors } from '../lib/errors.ts';
 import { clientRecord, ownClientRow, textList, type ClientRow } from './clients.ts';
 import {
@@ -14,6 +11,9 @@ import {
   type PhotoSlot,
   type PhotoStore,
 } from './photos.ts';
+
+/** An appointment as the organizer's form sends it. */
+export type AppointmentInput = BodyOf<'POST /api/clients/{clientId}/appointments'>;
 
 export const APPOINTMENT_MSG = {
   notFound: 'Programarea căutată nu există.',

@@ -1,10 +1,10 @@
 import type { Database } from 'better-sqlite3';
 import type { BodyOf, Client } from '../../../contract/index.ts';
+import { Invalid, MSG, NotFound, type FieldErrors } from '../lib/errors.ts';
+import { foldText, searchWords } from '../lib/text.ts';
 
 /** A client card as the organizer sends it. */
 export type ClientInput = BodyOf<'POST /api/clients'>;
-import { Invalid, MSG, NotFound, type FieldErrors } from '../lib/errors.ts';
-import { foldText, searchWords } from '../lib/text.ts';
 
 export const VIP_MEMBERSHIP = 'zorvi-club-vip';
 
