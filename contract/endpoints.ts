@@ -39,6 +39,7 @@ import type {
   Appointment,
   Lesson,
   Line,
+  MailMessage,
   MembershipPeriod,
   MembershipType,
   MessageAnswer,
@@ -403,16 +404,31 @@ export const endpoints = {
   },
   'GET /api/appointments': { answer: answer<Appointment[]>() },
   'GET /api/appointments/{id}': { params: idParams, answer: answer<Appointment>() },
+
+  /** Demo and test mode only: the codes the stand-in "sent" to an address, newest first; never the app's. */
+  'GET /dev/mailbox': {
+    query: query({ email: Optional(upTo(254)) }),
+    answer: answer<{ messages: MailMessage[] }>(),
+  },
 } satisfies Record<string, Row>;
 
+/** A picture under /media/ by its path there. */
+const picture = { params: params({ '*': upTo(300) }) };
+
 /**
- * The addresses under /api/ that answer a file, opened by the browser from a link in an answer (an
- * invoice, an organizer's photo), never through the app's `send()`.
+ * The addresses that answer a file or a page the browser opens itself, from a link or a picture in an
+ * answer, never through the app's `send()`.
  */
 export const files = {
   /** Opened in a browser, which sends no bearer token: the link's own token lets it in, or the session. */
   'GET /api/orders/{id}/invoice': { params: idParams, query: query({ token: Optional(upTo(100)) }) },
   'GET /api/photos/{name}': { params: params({ name: upTo(100) }) },
+  /** A /media/ picture at most that many pixels wide, for the app's `srcset`; other widths are no address. */
+  'GET /media/w200/*': picture,
+  'GET /media/w400/*': picture,
+  'GET /media/w800/*': picture,
+  /** Demo mode only: what the lesson frame shows instead of a video. */
+  'GET /demo-video/{id}': { params: params({ id: key(100) }) },
 } satisfies Record<string, Omit<Row, 'answer'>>;
 
 type Table = typeof endpoints;

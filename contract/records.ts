@@ -23,6 +23,17 @@ export interface MessageAnswer {
   message: string;
 }
 
+/** What an e-mail code is for: confirming the address, or setting a new password. */
+export type CodePurpose = 'verify' | 'reset';
+
+/** An e-mail code the stand-in "sent" in demo and test mode, as its mailbox lists it. */
+export interface MailMessage {
+  email: string;
+  code: string;
+  purpose: CodePurpose;
+  created_at: string;
+}
+
 // ---- Accounts
 
 export interface User {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page, Request } from 'playwright-core';
+import type { AnswerOf } from '../contract';
 import { api, shot, startStack, type Stack } from './harness';
 
 interface Session {
@@ -28,9 +29,9 @@ describe('account: addresses, saved cards and the profile', () => {
     expect((await api(stack, 'POST', '/api/register', { body })).status).toBe(201);
     const mailbox = async () =>
       (
-        (await (await fetch(`${stack.baseUrl}/dev/mailbox?email=${encodeURIComponent(email)}`)).json()) as {
-          messages: { code: string }[];
-        }
+        (await (
+          await fetch(`${stack.baseUrl}/dev/mailbox?email=${encodeURIComponent(email)}`)
+        ).json()) as AnswerOf<'GET /dev/mailbox'>
       ).messages;
     // The code is in the mailbox once the registration has answered.
     const [{ code }] = await mailbox();

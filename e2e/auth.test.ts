@@ -1,13 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import type { AnswerOf, CodePurpose, MailMessage } from '../contract';
 import { api, shot, startStack, type Stack } from './harness';
-
-interface MailMessage {
-  email: string;
-  code: string;
-  purpose: string;
-  created_at: string;
-}
 
 describe('sign-in screens', () => {
   let stack: Stack;
@@ -23,11 +17,11 @@ describe('sign-in screens', () => {
   async function mailbox(email: string): Promise<MailMessage[]> {
     const answer = await fetch(`${stack.baseUrl}/dev/mailbox?email=${encodeURIComponent(email)}`);
     expect(answer.status).toBe(200);
-    return ((await answer.json()) as { messages: MailMessage[] }).messages;
+    return ((await answer.json()) as AnswerOf<'GET /dev/mailbox'>).messages;
   }
 
   /** The newest code once the mailbox holds `count` messages for the address. */
-  async function codeFor(email: string, count: number, purpose: string): Promise<string> {
+  async function codeFor(email: string, count: number, purpose: CodePurpose): Promise<string> {
     await expect.poll(async () => (await mailbox(email)).length).toBeGreaterThanOrEqual(count);
     const [newest] = await mailbox(email);
     expect(newest.purpose).toBe(purpose);

@@ -1,7 +1,8 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import type { CodePurpose } from '../../../contract/index.ts';
 
-export type CodePurpose = 'verify' | 'reset';
+export type { CodePurpose };
 
 export const CODE_TTL_MS = 15 * 60 * 1000;
 export const CODE_MAX_TRIES = 5;

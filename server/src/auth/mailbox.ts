@@ -1,11 +1,4 @@
-import type { CodePurpose } from './codes.ts';
-
-export interface MailMessage {
-  email: string;
-  code: string;
-  purpose: CodePurpose;
-  created_at: string;
-}
+import type { CodePurpose, MailMessage } from '../../../contract/index.ts';
 
 /** Where codes go instead of real e-mail. */
 export interface Mailer {

@@ -1,6 +1,4 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { params, query, text } from '../../../contract/schema.ts';
 import { requireUser, userOnly, type AppContext } from '../http/context.ts';
 import { fail } from '../http/errors.ts';
 import { serve } from '../http/schemas.ts';
@@ -48,19 +46,13 @@ export function courseRoutes(app: FastifyInstance, { db, now, config }: AppConte
 
   // Offline demos play no video: the lesson frame shows this page of the stand-in instead.
   if (config.mode === 'demo') {
-    app
-      .withTypeProvider<TypeBoxTypeProvider>()
-      .get(
-        '/demo-video/:id',
-        { schema: { querystring: query(), params: params({ id: text(100, 1) }) } },
-        async (request, reply) => {
-          const video = demoVideo(db, request.params.id);
-          if (!video) throw fail(404, 'Videoclipul căutat nu există.');
-          return reply
-            .type('text/html; charset=utf-8')
-            .header('content-security-policy', DEMO_PAGE_POLICY)
-            .send(demoPage(video.name, video.picture));
-        },
-      );
+    serve(app, 'GET /demo-video/{id}', {}, async (request, reply) => {
+      const video = demoVideo(db, request.params.id);
+      if (!video) throw fail(404, 'Videoclipul căutat nu există.');
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('content-security-policy', DEMO_PAGE_POLICY)
+        .send(demoPage(video.name, video.picture));
+    });
   }
 }

@@ -1,8 +1,7 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { Optional, query, upTo } from '../../../contract/schema.ts';
 import type { AppContext } from '../http/context.ts';
 import { fail } from '../http/errors.ts';
+import { serve } from '../http/schemas.ts';
 import { normaliseEmail } from '../services/users.ts';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -12,16 +11,10 @@ export const fromLoopback = (request: FastifyRequest) => LOOPBACK.has(request.so
 
 /** Demo and test mode only: the codes the stand-in "sent", newest first. */
 export function devMailboxRoutes(app: FastifyInstance, { mailer }: AppContext): void {
-  app
-    .withTypeProvider<TypeBoxTypeProvider>()
-    .get(
-      '/dev/mailbox',
-      { schema: { querystring: query({ email: Optional(upTo(254)) }) } },
-      async (request) => {
-        if (!fromLoopback(request))
-          throw fail(403, 'Căsuța de test poate fi citită doar de pe acest calculator.');
-        const email = request.query.email ? normaliseEmail(request.query.email) : undefined;
-        return { messages: mailer.messages(email) };
-      },
-    );
+  serve(app, 'GET /dev/mailbox', {}, async (request) => {
+    if (!fromLoopback(request))
+      throw fail(403, 'Căsuța de test poate fi citită doar de pe acest calculator.');
+    const email = request.query.email ? normaliseEmail(request.query.email) : undefined;
+    return { messages: mailer.messages(email) };
+  });
 }

@@ -1,8 +1,7 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { params, query, upTo } from '../../../contract/schema.ts';
 import { fail, MSG } from '../http/errors.ts';
 import type { AppContext } from '../http/context.ts';
+import { serve } from '../http/schemas.ts';
 import { PICTURE_WIDTHS, PictureVariants } from '../services/pictures.ts';
 
 // A picture changes only when the catalogue is drawn again; the tag says so when it has.
@@ -16,11 +15,8 @@ const VARIANT_CACHE = 'public, max-age=604800';
  */
 export function mediaRoutes(app: FastifyInstance, { config }: AppContext): void {
   const variants = new PictureVariants(config.mediaDir, config.mediaCacheDir);
-  const schema = { querystring: query(), params: params({ '*': upTo(300) }) };
-  const api = app.withTypeProvider<TypeBoxTypeProvider>();
-
   for (const width of PICTURE_WIDTHS) {
-    api.get(`/media/w${width}/*`, { schema }, async (request, reply) => {
+    serve(app, `GET /media/w${width}/*`, {}, async (request, reply) => {
       const picture = await variants.variant(request.params['*'], width);
       if (!picture) throw fail(404, MSG.notFound);
       reply.header('cache-control', VARIANT_CACHE).header('etag', picture.etag);
