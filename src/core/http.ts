@@ -100,18 +100,10 @@ export function errorMessage(error: unknown): string | undefined {
 }
 
 /**
- * Path and query values travel as text: where the stand-in reads a number the app may give its digits, and
- * where it reads free text a number will do; a fixed set of words stays that set.
+ * Path and query values are given as the contract types them, so a change of type there shows here; the
+ * client writes them as text.
  */
-type Text<T> = T extends (infer E)[]
-  ? Text<E>[]
-  : T extends number
-    ? T | string
-    : T extends string
-      ? string extends T
-        ? string | number
-        : T
-      : T;
+type Text<T> = T extends (infer E)[] ? Text<E>[] : T;
 type PathText<P> = { [N in keyof P]: Text<P[N]> };
 /** The client leaves a null query value out, so a key the stand-in does not require may be given as null. */
 type QueryText<Q> = { [N in keyof Q]: undefined extends Q[N] ? Text<Q[N]> | null : Text<Q[N]> };
@@ -142,7 +134,13 @@ export async function send<K extends EndpointKey>(
     query?: object;
     body?: unknown;
   };
-  const url = template.replace(/\{(\w+)\}/g, (_brace, name: string) => seg(params?.[name] ?? ''));
+  const url = template.replace(/\{(\w+)\}/g, (_brace, name: string) => {
+    const value = params?.[name] ?? '';
+    // An id read from an address that held no number ("..", "") is not sent anywhere.
+    if (typeof value === 'number' && !(Number.isSafeInteger(value) && value > 0))
+      throw new Error('Request path refused');
+    return seg(value);
+  });
   const hasBody = method === 'POST' || method === 'PUT';
   const answer = await http.request<AnswerOf<K>>({
     method,

@@ -2,7 +2,7 @@ import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestC
 import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
-import { http, installHttpHooks, errorMessage, errorStatus, OFFLINE_MESSAGE } from '../http';
+import { http, installHttpHooks, errorMessage, errorStatus, OFFLINE_MESSAGE, send } from '../http';
 import { deviceStorage, initDeviceStorage, STORAGE_KEYS } from '../deviceStorage';
 import { encodeQuery } from '../query';
 import { useMainStore } from '../stores';
@@ -211,6 +211,21 @@ describe('query encoding and paths', () => {
       '/api/products/gene-0.07',
       '/api/articles/...',
     ]);
+  });
+
+  // Checked by the typecheck: should the contract change a type, an expectation below is no longer an error.
+  it('takes path, query and body values only of the types the contract gives them', () => {
+    const typedOnly = () => [
+      // @ts-expect-error an order's id is a number
+      send('GET /api/orders/{id}', { params: { id: '5' } }),
+      // @ts-expect-error a course's id is its slug
+      send('GET /api/courses/{id}', { params: { id: 5 } }),
+      // @ts-expect-error the search is text
+      send('GET /api/products', { query: { q: 5 } }),
+      // @ts-expect-error a quantity is a number
+      send('POST /api/cart/items', { body: { id: 1, type: 'product', qty: '2' } }),
+    ];
+    expect(typedOnly).toBeTypeOf('function');
   });
 });
 

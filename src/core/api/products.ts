@@ -11,4 +11,4 @@ export const getProduct = (slug: string) => send('GET /api/products/{slug}', { p
  * `options[curbura][id]=3&options[curbura][name]=C`. Value records hold texts and numbers only.
  */
 export const getVariation = (id: number | string, options: Record<string, OptionValue>) =>
-  send('GET /api/products/variation', { query: { id, options } });
+  send('GET /api/products/variation', { query: { id: String(id), options } });
