@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
 import { existsSync, statSync } from 'node:fs';
@@ -130,22 +131,33 @@ export async function buildServer(
     scriptHashes: inlineScriptHashes(staticDir),
   });
 
-  appVersionRoutes(app, ctx);
-  accountRoutes(app, ctx);
-  authRoutes(app, ctx);
-  cartRoutes(app, ctx);
-  productRoutes(app, ctx);
-  favouriteRoutes(app, ctx);
-  contentRoutes(app, ctx);
-  courseRoutes(app, ctx);
-  membershipRoutes(app, ctx);
-  profileRoutes(app, ctx);
-  checkoutRoutes(app, ctx);
-  paymentRoutes(app, ctx);
-  orderRoutes(app, ctx);
-  addressRoutes(app, ctx);
-  organizerRoutes(app, ctx);
-  if (hasDevMailbox(config)) devMailboxRoutes(app, ctx);
+  // The API's answers go out compressed when the client takes br or gzip; an answer under 1 KB would
+  // barely shrink and is sent as it is. The built files come precompressed and the pictures are JPEG,
+  // PNG or small drawings, so they stay outside this scope.
+  await app.register(async (api) => {
+    await api.register(fastifyCompress, {
+      encodings: ['br', 'gzip'],
+      threshold: 1024,
+      // No client of ours compresses what it sends; request bodies are read as they arrive.
+      globalDecompression: false,
+    });
+    appVersionRoutes(api, ctx);
+    accountRoutes(api, ctx);
+    authRoutes(api, ctx);
+    cartRoutes(api, ctx);
+    productRoutes(api, ctx);
+    favouriteRoutes(api, ctx);
+    contentRoutes(api, ctx);
+    courseRoutes(api, ctx);
+    membershipRoutes(api, ctx);
+    profileRoutes(api, ctx);
+    checkoutRoutes(api, ctx);
+    paymentRoutes(api, ctx);
+    orderRoutes(api, ctx);
+    addressRoutes(api, ctx);
+    organizerRoutes(api, ctx);
+    if (hasDevMailbox(config)) devMailboxRoutes(api, ctx);
+  });
 
   if (staticDir) {
     await app.register(fastifyStatic, {
