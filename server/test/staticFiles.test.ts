@@ -49,6 +49,13 @@ describe('built app files', () => {
     if (encoding === null) expect(answer.body).toBe(script);
   });
 
+  it('sends a small file the build left uncompressed as it is', async () => {
+    const answer = await server.raw('GET', '/sw.js', { headers: { 'accept-encoding': 'br, gzip' } });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-encoding')).toBeNull();
+    expect(answer.body).toBe('self.x = 1;');
+  });
+
   it.each([
     ['/assets/app-1a2b3c.js', 'public, max-age=31536000, immutable'],
     ['/sw.js', 'no-cache'],
