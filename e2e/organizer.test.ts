@@ -113,7 +113,11 @@ describe('client organizer: clients and appointments with photos', () => {
         options.map((o) => Number((o as HTMLElement & { value: unknown }).value)),
       )
     ).filter((year) => year > 0);
-    expect(Math.max(...offered)).toBe(new Date().getFullYear() + 3);
+    // The app's calendar is Romania's: on New Year's Eve its year turns before the machine's does.
+    const romanianYear = Number(
+      new Intl.DateTimeFormat('en', { timeZone: 'Europe/Bucharest', year: 'numeric' }).format(new Date()),
+    );
+    expect(Math.max(...offered)).toBe(romanianYear + 3);
     await picker.locator('.calendar-month-year-toggle').click();
     await shot(page, 'organizer-picker');
     await page.getByRole('button', { name: 'Renunță' }).click();
