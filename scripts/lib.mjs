@@ -1,13 +1,16 @@
 // Shared by the start, test and bench commands: plain Node, so they run before anything is installed.
 /* global fetch */
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join, dirname } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+const readJson = (file) => JSON.parse(readFileSync(file, 'utf8'));
 
 export function run(command, args, options = {}) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
@@ -15,12 +18,27 @@ export function run(command, args, options = {}) {
   return result.status ?? 1;
 }
 
-/** Installs the npm packages when they are missing or older than the lock file. */
+/**
+ * Whether node_modules holds the install the lock file describes: npm's record of it is not older than the
+ * lock, and every workspace package is linked (an install of the app alone, `npm ci --workspaces=false`,
+ * leaves the stand-in's out).
+ */
+export function installIsFresh(dir = root) {
+  const marker = join(dir, 'node_modules', '.package-lock.json');
+  const lock = join(dir, 'package-lock.json');
+  if (!existsSync(marker) || !existsSync(lock) || statSync(marker).mtimeMs < statSync(lock).mtimeMs)
+    return false;
+  const workspaces = readJson(join(dir, 'package.json')).workspaces ?? [];
+  return workspaces.every((folder) => {
+    const { name } = readJson(join(dir, folder, 'package.json'));
+    return existsSync(join(dir, 'node_modules', name, 'package.json'));
+  });
+}
+
+/** Installs the npm packages of the app and of the stand-in (one workspace) when they are not fresh. */
 export function ensureDependencies() {
-  const marker = join(root, 'node_modules', '.package-lock.json');
+  if (installIsFresh()) return;
   const lock = join(root, 'package-lock.json');
-  const fresh = existsSync(marker) && existsSync(lock) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs;
-  if (fresh) return;
   console.log('Se instalează dependențele (npm ci)...');
   // With a compiler at hand the SQLite driver is built here and the install downloads nothing; a machine
   // with Node and npm alone lets the driver's own install fetch its prebuilt binary instead. The switch goes
@@ -66,6 +84,15 @@ export function ensureChromium() {
   return found;
 }
 
+/**
+ * Node's arguments that run the stand-in backend: its entry, through the TypeScript loader its own package
+ * installs (found from `server/`, wherever npm placed it).
+ */
+export function standInArgs() {
+  const loader = createRequire(join(root, 'server', 'package.json')).resolve('tsx');
+  return ['--import', pathToFileURL(loader).href, join(root, 'server', 'src', 'main.ts')];
+}
+
 /** A port nobody listens on right now, on the loopback address. */
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -88,7 +115,7 @@ export async function startStandIn(dist) {
   const origin = `http://127.0.0.1:${port}`;
   const inherited = { ...process.env };
   delete inherited.ZRV_DEMO_PASSWORD;
-  const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
+  const server = spawn(process.execPath, standInArgs(), {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {

@@ -9,7 +9,7 @@ import { existsSync } from 'node:fs';
 import { constants } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { ensureDependencies, root } from './lib.mjs';
+import { ensureDependencies, root, standInArgs } from './lib.mjs';
 
 // Taken first: npm's shell may be gone before the install below has finished.
 const parent = process.ppid;
@@ -78,4 +78,4 @@ if (!process.argv.includes('--no-build') || !existsSync(join(staticDir, 'index.h
 }
 
 const env = { ZRV_MODE: 'demo', ...process.env, ZRV_STATIC_DIR: staticDir };
-process.exit(await runChild(['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], env));
+process.exit(await runChild(standInArgs(), env));
