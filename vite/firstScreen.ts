@@ -5,15 +5,9 @@ import type { Plugin, Rollup } from 'vite';
 
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
-import type { BootConfig, BootRoute } from '../src/app/boot';
-import {
-  EARLY_REQUESTS,
-  STILL_PICTURES,
-  pathPattern,
-  readRoutes,
-  readTabBarHidden,
-  type RouteEntry,
-} from './routeTable';
+import type { BootConfig } from '../src/app/boot';
+import { TAB_BAR_HIDDEN_ON } from '../src/app/tabBar';
+import { bootRoutes } from './bootTable';
 
 /** The design tokens that the still picture of `index.html` paints with, light and dark. */
 const BOOT_TOKENS = ['bg', 'surface', 'border', 'brand-soft', 'brand-rgb'];
@@ -94,44 +88,27 @@ export function firstScreen(options: { root: string; apiBase: string }): Plugin 
       async handler(html, ctx) {
         if (!ctx.bundle) return html;
         const read = (file: string) => readFileSync(join(options.root, file), 'utf8');
-        const routes = readRoutes(read('src/app/routes.ts'));
         const chunks = Object.values(ctx.bundle).filter((item): item is OutputChunk => item.type === 'chunk');
-        const viewFile = (module: string) => join(options.root, module.replace(/^@\//, 'src/'));
-        const target = (entry: RouteEntry) =>
-          entry.redirect ? routes.find((other) => other.path === entry.redirect) : entry;
-
         const files: string[] = [];
         const indexOf = (file: string) => {
           if (!files.includes(file)) files.push(file);
           return files.indexOf(file);
         };
-        const bootRoutes: BootRoute[] = [];
-        for (const entry of routes) {
-          const screen = target(entry);
-          const pattern = pathPattern(entry.path);
-          if (!screen?.module || !pattern || !screen.module.startsWith('@/')) continue;
-          const file = viewFile(screen.module);
+        const bundle = ctx.bundle;
+        const routes = bootRoutes((screen) => {
+          const file = join(options.root, 'src/views', `${screen.view}.vue`);
           // A screen that another chunk also imports lives inside that chunk.
           const chunk =
             chunks.find((item) => item.facadeModuleId === file) ??
             chunks.find((item) => item.moduleIds.includes(file));
-          if (!chunk) throw new Error(`No chunk for the screen ${screen.module}`);
-          bootRoutes.push({
-            pattern,
-            files: screenFiles(ctx.bundle, chunk, base).map(indexOf),
-            signedIn: screen.signedIn || undefined,
-            signedOut: screen.signedOut || undefined,
-            api: screen.name ? EARLY_REQUESTS[screen.name] : undefined,
-            logoHeader: readFileSync(file, 'utf8').includes('<HeaderLogo') || undefined,
-            inTabs: screen.inTabs || undefined,
-            still: screen.name ? STILL_PICTURES[screen.name] : undefined,
-          });
-        }
+          if (!chunk) throw new Error(`No chunk for the screen ${screen.view}`);
+          return screenFiles(bundle, chunk, base).map(indexOf);
+        });
         const config: BootConfig = {
           apiBase: options.apiBase,
-          tabBarHiddenOn: readTabBarHidden(read('src/app/tabBar.ts')),
+          tabBarHiddenOn: [...TAB_BAR_HIDDEN_ON],
           files,
-          routes: bootRoutes,
+          routes,
         };
         const compiled = await build({
           entryPoints: [join(options.root, 'src/app/boot.ts')],

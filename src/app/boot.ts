@@ -9,7 +9,8 @@
  */
 import type { EarlyAnswer, EarlyRequest } from '../core/earlyAnswer';
 import { readStoredSession, STORAGE_KEYS } from '../core/storageKeys';
-import { drawStill, type StillKind } from './still';
+import type { StillKind } from './screens';
+import { drawStill } from './still';
 
 export interface BootRoute {
   /** Matches the page's path, as the router does: any case, an optional trailing slash. */

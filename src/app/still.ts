@@ -15,9 +15,7 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { pictureSrcset } from '../core/pictures';
-
-/** The screens with a still picture of their own. */
-export type StillKind = 'home' | 'products' | 'courses' | 'product';
+import type { StillKind } from './screens';
 
 type Doc = Pick<Document, 'createElement' | 'createTextNode'>;
 type Fields = { [key: string]: unknown };

@@ -1,12 +1,11 @@
 import { AxiosHeaders, type AxiosAdapter } from 'axios';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { EARLY_REQUESTS, pathPattern, readRoutes, readTabBarHidden } from '../../../vite/routeTable';
+import { bootRoutes, bootScreens, pathPattern } from '../../../vite/bootTable';
 import { createPinia, setActivePinia } from 'pinia';
 import { boot, type BootConfig, type BootEnvironment } from '../boot';
 import { routes } from '../routes';
-import routesSource from '../routes.ts?raw';
-import tabBarSource from '../tabBar.ts?raw';
+import { SCREENS } from '../screens';
 import { TAB_BAR_HIDDEN_ON } from '../tabBar';
 import { articlesApi, coursesApi, dashboardApi, productsApi } from '@/core/api';
 import { deviceStorage, initDeviceStorage, STORAGE_KEYS } from '@/core/deviceStorage';
@@ -14,29 +13,12 @@ import { isSameRequest } from '@/core/earlyAnswer';
 import { http, requestHook } from '@/core/http';
 import { useMainStore } from '@/core/stores';
 
-const table = readRoutes(routesSource);
-
 // The page's table, as the build writes it (files by name, no chunks).
 const config: BootConfig = {
   apiBase: '',
-  tabBarHiddenOn: readTabBarHidden(tabBarSource),
+  tabBarHiddenOn: [...TAB_BAR_HIDDEN_ON],
   files: ['/assets/Screen.js', '/assets/Screen.css'],
-  routes: table.flatMap((entry) => {
-    const screen = entry.redirect ? table.find((other) => other.path === entry.redirect) : entry;
-    const pattern = pathPattern(entry.path);
-    if (!screen?.module || !pattern) return [];
-    return [
-      {
-        pattern,
-        files: [0, 1],
-        signedIn: screen.signedIn || undefined,
-        signedOut: screen.signedOut || undefined,
-        api: screen.name ? EARLY_REQUESTS[screen.name] : undefined,
-        inTabs: screen.inTabs || undefined,
-        logoHeader: ['UserHome', 'ShopProducts', 'ShopCourses'].includes(screen.name ?? '') || undefined,
-      },
-    ];
-  }),
+  routes: bootRoutes(() => [0, 1]),
 };
 
 function environment(pathname: string, stored: Record<string, string> = {}, isNative = false) {
@@ -59,12 +41,18 @@ function environment(pathname: string, stored: Record<string, string> = {}, isNa
 }
 
 describe('the page before the bundle', () => {
-  it('reads the route table and the tab bar list as the app has them', () => {
-    expect(config.tabBarHiddenOn).toEqual([...TAB_BAR_HIDDEN_ON]);
+  it('knows every screen of the route table, each from a file of its own', () => {
     const screens = routes.flatMap((route) => [route, ...(route.children ?? [])]).filter((r) => r.component);
-    expect(table.filter((entry) => entry.module)).toHaveLength(screens.length - 2); // the two layouts
-    for (const name of Object.keys(EARLY_REQUESTS))
-      expect(table.some((entry) => entry.name === name)).toBe(true);
+    // The two layouts and the maintenance and not-found screens are the app's own.
+    expect(screens.map((route) => route.name).filter(Boolean)).toEqual([
+      ...SCREENS.map((screen) => screen.name),
+      'Maintenance',
+      'NotFound',
+    ]);
+    const files = Object.keys(import.meta.glob('../../views/*/*.vue')).map((file) =>
+      file.replace('../../views/', '').replace(/\.vue$/, ''),
+    );
+    expect(SCREENS.map((screen) => screen.view).sort()).toEqual(files.sort());
   });
 
   const router = createRouter({ history: createMemoryHistory(), routes });
@@ -88,11 +76,8 @@ describe('the page before the bundle', () => {
     const last = router.resolve(path).matched.at(-1);
     const expected =
       typeof last?.redirect === 'string' ? router.resolve(last.redirect).matched.at(-1)?.path : last?.path;
-    const entry = table.find(
-      (e) => e.path && pathPattern(e.path) && new RegExp(pathPattern(e.path) as string, 'i').test(path),
-    );
-    const screen = entry?.redirect ? table.find((other) => other.path === entry.redirect) : entry;
-    expect(screen?.path).toBe(expected);
+    const entry = bootScreens().find((e) => new RegExp(pathPattern(e.path), 'i').test(path));
+    expect(entry?.screen.path).toBe(expected);
   });
 
   it.each([
