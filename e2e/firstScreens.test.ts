@@ -1,12 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { recordRequests, startStack, type Stack } from './harness';
+import { api, recordRequests, startStack, type Stack } from './harness';
 
 describe('fast first screens', () => {
   let stack: Stack;
+  let products: string[];
 
   beforeAll(async () => {
     // The membership prompt would take over the screen 3 s after the layout shows; it has its own test.
     stack = await startStack({ ZRV_DIS_REV: 'false' });
+    const list = await api<{ products: { name: string }[] }>(stack, 'GET', '/api/products');
+    products = list.data.products.map((product) => product.name);
   });
   afterAll(async () => {
     await stack?.close();
@@ -165,6 +168,46 @@ describe('fast first screens', () => {
       await context.close();
     },
   );
+
+  /** Opens `path` with the bundle held back until `release` is called. */
+  async function heldBack(path: string) {
+    const { page, context } = await stack.newPage();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`${stack.baseUrl}${path}`, { waitUntil: 'commit' });
+    await page.locator('.zrv-still img').first().waitFor();
+    return { page, context, release };
+  }
+
+  it('a card tapped on the still picture, before the app has started, opens that product', async () => {
+    const { page, context, release } = await heldBack('/shop/products');
+    await expect.poll(() => page.evaluate(() => document.getElementById('app')?.childElementCount)).toBe(0);
+    await page.locator('.zrv-still-product__name').nth(2).click();
+    // The page itself went nowhere: the app opens the product once it has started.
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/shop/products');
+    release();
+    await expect
+      .poll(() => page.locator('.zrv-pd-details__name').textContent(), { timeout: 15_000 })
+      .toBe(products[2]);
+    await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/shop\/product\//);
+    // A step back is the list the tap was made on.
+    await page.locator('ion-back-button').click();
+    await page.locator('.zrv-products__grid .zrv-product').first().waitFor();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/shop/products');
+    await context.close();
+  });
+
+  it('a control tapped on the still picture is tapped on the app’s own once it is drawn', async () => {
+    const { page, context, release } = await heldBack('/shop/products');
+    await page.locator('.zrv-still-tool').first().click();
+    release();
+    await page.locator('ion-modal.zrv-products-sheet').waitFor();
+    await context.close();
+  });
 
   it.each(['/shop', '/blog', '/auth/login'])(
     '%s: without a still picture, the page’s shell goes only once the screen’s frame and tabs are drawn',

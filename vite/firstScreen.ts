@@ -140,7 +140,8 @@ export function firstScreen(options: { root: string; apiBase: string }): Plugin 
           `(function(){${code}var later=${afterPaint},asked=0;function start(){if(!asked){asked=1;${load}}}` +
           `try{window.__zrvEarly=zrvBoot.boot(${JSON.stringify(config)},{location:location,storage:localStorage,` +
           `fetch:fetch.bind(window),root:document.documentElement,head:document.head,` +
-          `userAgent:navigator.userAgent,isNative:!!window.Capacitor,afterPaint:later,start:start})||undefined}` +
+          `userAgent:navigator.userAgent,isNative:!!window.Capacitor,afterPaint:later,start:start,` +
+          `taps:window.__zrvTaps={}})||undefined}` +
           `catch(e){later(start)}})()`;
         html = html.replace(entry[0], '');
         for (const mark of ['<!--zrv-boot-->', '<!--zrv-boot-tokens-->'])

@@ -9,6 +9,7 @@
  */
 import type { EarlyAnswer, EarlyRequest } from '../core/earlyAnswer';
 import { readStoredSession, STORAGE_KEYS } from '../core/storageKeys';
+import { tapEarly, type EarlyTaps } from '../core/earlyTaps';
 import type { StillKind } from './screens';
 import { drawStill } from './still';
 
@@ -54,6 +55,8 @@ export interface BootEnvironment {
   afterPaint?: (run: () => void) => void;
   /** Asks for the bundle; called once. */
   start?: () => void;
+  /** Where taps on the still picture are kept for the app (`window.__zrvTaps`). */
+  taps?: EarlyTaps;
 }
 
 /** The bundle is asked for at the latest this long after the first paint, drawn or not. */
@@ -172,8 +175,24 @@ function showStill(
     .catch(() => later(done));
 }
 
+/**
+ * Keeps for the app the taps on what the still picture draws as tappable: a link's address, or the app's
+ * control to tap again (`core/earlyTaps`).
+ */
+function keepTaps(doc: Document, taps: EarlyTaps): void {
+  doc.addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    const tapped = target?.closest<HTMLElement>('#zrv-boot a[href], #zrv-boot [data-replay]');
+    if (!tapped) return;
+    event.preventDefault();
+    const replay = tapped.dataset.replay;
+    tapEarly(taps, replay ? { replay } : { href: tapped.getAttribute('href') ?? '/' });
+  });
+}
+
 export function boot(config: BootConfig, env: BootEnvironment): EarlyRequest | null {
   const later = env.afterPaint ?? ((run) => run());
+  if (env.taps) keepTaps(env.head.ownerDocument, env.taps);
   let started = false;
   const start = () => {
     if (started) return;

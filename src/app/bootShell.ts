@@ -1,3 +1,5 @@
+import { replayEarlyTap } from '@/core/earlyTaps';
+
 /**
  * Takes the page's still picture (`#zrv-boot` in index.html) away once the app has drawn its first
  * screen over it: a page shown, the framework's elements on it upgraded. Until then the picture stays
@@ -43,6 +45,8 @@ export function removeBootShell(doc: Document = document, giveUpAfterMs = 5000):
       // One more frame, so the app's first picture is on the screen before the still one goes.
       requestAnimationFrame(() => {
         shell.remove();
+        // A control tapped on the picture is tapped again on the app's own, now in its place.
+        replayEarlyTap(doc);
         delete doc.documentElement.dataset.boot;
         delete doc.documentElement.dataset.bootStill;
       });

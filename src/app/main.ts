@@ -16,6 +16,7 @@ import { initDeviceStorage } from '@/core/deviceStorage';
 import { endStartMount, markFirstScreen, takeFirstScreen } from '@/core/firstScreen';
 import { nextTask } from '@/core/nextTask';
 import { adoptEarlyRequest, installEarlyAnswers } from '@/core/earlyAnswer';
+import { followEarlyTaps } from '@/core/earlyTaps';
 import { http, installHttpHooks } from '@/core/http';
 import { registerServiceWorker } from '@/core/serviceWorker';
 import { controlKitHost } from '@/core/controlKitLoader';
@@ -46,6 +47,10 @@ async function start() {
   controlKitHost(app);
 
   await router.isReady();
+  // A link tapped on the page's still picture before the app could follow it opens the first screen;
+  // from now on such taps are followed as they come.
+  const tapped = followEarlyTaps(window.__zrvTaps, (href) => void router.push(href));
+  if (tapped) await router.push(tapped);
   await nextTask();
   markFirstScreen();
   app.mount('#app');

@@ -14,6 +14,8 @@ import {
   swapVerticalOutline,
   timeOutline,
 } from 'ionicons/icons';
+import { productPath } from '../components/boxProduct';
+import { coursePath } from '../components/boxCourse';
 import { pictureSrcset } from '../core/pictures';
 import type { StillKind } from './screens';
 
@@ -78,6 +80,21 @@ class Painter {
     return element;
   }
 
+  /** A link to `href`: a tap before the app has started opens it once the app can (`core/earlyTaps`). */
+  link(href: string, className: string, ...children: (Node | string)[]): HTMLElement {
+    const element = this.el('a', className, ...children);
+    element.setAttribute('href', href);
+    // The picture is hidden from assistive technology, as the app's drawing takes its place.
+    element.tabIndex = -1;
+    return element;
+  }
+
+  /** A control that, tapped before the app has started, is tapped again once the app has drawn `app`. */
+  control(app: string, element: HTMLElement): HTMLElement {
+    element.dataset.replay = app;
+    return element;
+  }
+
   /** An icon drawn in the text's colour through its outline. */
   icon(svg: string, className = 'zrv-still-icon'): HTMLElement {
     const element = this.el('span', className);
@@ -112,25 +129,29 @@ class Painter {
   }
 
   search(placeholder: string): HTMLElement {
-    return this.el(
+    const field = this.el(
       'span',
       'zrv-still-search',
       this.el('span', 'zrv-still-search__hint', placeholder),
       this.icon(searchOutline, 'zrv-still-icon zrv-still-search__icon'),
     );
+    return this.control('.zrv-search__field', field);
   }
 
-  product(product: Fields, priority: boolean): HTMLElement {
+  product(product: Fields, index: number, priority: boolean): HTMLElement {
     // As the catalogue card: a picture only where the product has its gallery.
     const src = Array.isArray(product.media) && product.media.length > 0 ? product.primary_image : null;
     const media = this.el(
       'span',
       'zrv-still-product__picture',
       this.picture(src, STILL_SIZES.productGrid, priority),
-      this.el('span', 'zrv-still-product__quick', this.icon(cartOutline)),
+      this.control(
+        `.zrv-products__grid > :nth-child(${index + 1}) .zrv-product__quick`,
+        this.el('span', 'zrv-still-product__quick', this.icon(cartOutline)),
+      ),
     );
-    const card = this.el(
-      'span',
+    const card = this.link(
+      productPath({ slug: textOf(product.slug) }),
       'zrv-still-product',
       media,
       this.el('span', 'zrv-still-product__name', textOf(product.name)),
@@ -153,19 +174,27 @@ class Painter {
     const category = textOf(course.category);
     if (category !== '') body.appendChild(this.el('span', 'zrv-still-course__category', category));
     body.appendChild(row);
-    return this.el('span', 'zrv-still-course', this.picture(course.primary_image, sizes, priority), body);
+    return this.link(
+      coursePath({ slug: textOf(course.slug) }),
+      'zrv-still-course',
+      this.picture(course.primary_image, sizes, priority),
+      body,
+    );
   }
 }
 
 function drawProducts(p: Painter, answer: Fields): HTMLElement | null {
   const products = listOf(answer.products);
   if (products.length === 0) return null;
-  const tool = (svg: string, label: string) =>
-    p.el(
-      'span',
-      'zrv-still-tool',
-      p.icon(svg, 'zrv-still-icon zrv-still-tool__icon'),
-      p.el('span', '', label),
+  const tool = (svg: string, label: string, index: number) =>
+    p.control(
+      `.zrv-products__tool:nth-child(${index})`,
+      p.el(
+        'span',
+        'zrv-still-tool',
+        p.icon(svg, 'zrv-still-icon zrv-still-tool__icon'),
+        p.el('span', '', label),
+      ),
     );
   return p.el(
     'div',
@@ -173,14 +202,16 @@ function drawProducts(p: Painter, answer: Fields): HTMLElement | null {
     p.el(
       'span',
       'zrv-still-products__tools',
-      tool(optionsOutline, 'Filtrează'),
-      tool(swapVerticalOutline, 'Sortează'),
+      tool(optionsOutline, 'Filtrează', 1),
+      tool(swapVerticalOutline, 'Sortează', 2),
     ),
     p.search('Caută produsul dorit'),
     p.el(
       'span',
       'zrv-still-products__grid',
-      ...products.slice(0, FIRST_CARDS.products).map((product, index) => p.product(product, index < 2)),
+      ...products
+        .slice(0, FIRST_CARDS.products)
+        .map((product, index) => p.product(product, index, index < 2)),
     ),
   );
 }
@@ -225,7 +256,12 @@ function drawHome(p: Painter, answer: Fields, firstName: string): HTMLElement | 
       'span',
       'zrv-still-home__head',
       p.el('span', 'zrv-still-home__title', 'Cursuri recomandate'),
-      p.el('span', 'zrv-link zrv-still-home__all', 'Toate cursurile', p.icon(chevronForwardOutline)),
+      p.link(
+        '/shop/courses',
+        'zrv-link zrv-still-home__all',
+        'Toate cursurile',
+        p.icon(chevronForwardOutline),
+      ),
     );
     const grid = p.el(
       'span',
@@ -249,8 +285,8 @@ function drawProduct(p: Painter, answer: Fields): HTMLElement | null {
   const top = p.el(
     'span',
     'zrv-still-pd__bar',
-    p.icon(arrowBack, 'zrv-still-icon zrv-still-pd__back'),
-    p.icon(heartOutline, 'zrv-still-icon zrv-still-pd__heart'),
+    p.control('ion-back-button', p.icon(arrowBack, 'zrv-still-icon zrv-still-pd__back')),
+    p.control('.zrv-pd-heart', p.icon(heartOutline, 'zrv-still-icon zrv-still-pd__heart')),
   );
   const screen = p.el('div', 'zrv-still-pd', top);
   if (media.length > 0) {

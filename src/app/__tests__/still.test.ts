@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { boot, type BootConfig, type BootEnvironment } from '../boot';
 import { STORAGE_KEYS } from '@/core/storageKeys';
 import { drawStill, maskable } from '../still';
+import { followEarlyTaps, replayEarlyTap, type EarlyTaps } from '@/core/earlyTaps';
 
 const product = (n: number, extra: Record<string, unknown> = {}) => ({
   name: `Produs ${n}`,
@@ -109,7 +110,12 @@ describe('the bundle and the still picture', () => {
     document.body.innerHTML = '';
   });
 
-  function open(pathname: string, reply: Response, stored: Record<string, string> = {}) {
+  function open(
+    pathname: string,
+    reply: Response,
+    stored: Record<string, string> = {},
+    taps: EarlyTaps = {},
+  ) {
     document.body.innerHTML = '<div id="zrv-boot"><div class="zrv-boot__tabs"></div></div>';
     const start = vi.fn();
     const env: BootEnvironment = {
@@ -121,6 +127,7 @@ describe('the bundle and the still picture', () => {
       userAgent: 'Mozilla/5.0 (Linux; Android 14)',
       isNative: false,
       start,
+      taps,
     };
     boot(config, env);
     return start;
@@ -152,5 +159,47 @@ describe('the bundle and the still picture', () => {
     const greeted = open('/home', Response.json({ courses: [] }), stored);
     await vi.waitFor(() => expect(greeted).toHaveBeenCalledTimes(1));
     expect(document.querySelector('.zrv-still-home__greeting')?.textContent).toBe('Bun venit Ana');
+  });
+
+  it('keeps a tap made before the app started, and hands the later ones to the app', async () => {
+    const taps: EarlyTaps = {};
+    open(
+      '/shop/products',
+      Response.json({ products: [product(1), { ...product(2), slug: 'gene ș' }] }),
+      {},
+      taps,
+    );
+    await vi.waitFor(() => expect(document.querySelectorAll('.zrv-still a[href]')).toHaveLength(2));
+    const tap = (selector: string, at = 0) => {
+      const target = document.querySelectorAll<HTMLElement>(`.zrv-still ${selector}`)[at];
+      const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+      target.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    // On the card's name, inside its link: the page itself goes nowhere.
+    expect(tap('.zrv-still-product__name', 1)).toBe(true);
+    expect(taps.pending).toEqual({ href: '/shop/product/gene%20%C8%99' });
+
+    const opened: string[] = [];
+    expect(followEarlyTaps(taps, (href) => opened.push(href))).toBe('/shop/product/gene%20%C8%99');
+    tap('.zrv-still-product');
+    expect(opened).toEqual(['/shop/product/produs-1']);
+    expect(taps.pending).toBeUndefined();
+
+    // A control is tapped again on the app's own once it has drawn it.
+    tap('.zrv-still-product__quick', 1);
+    expect(opened).toHaveLength(1);
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<div id="app"><div class="ion-page"><div class="zrv-products__grid">' +
+        '<article class="zrv-product"><button class="zrv-product__quick">1</button></article>' +
+        '<article class="zrv-product"><button class="zrv-product__quick">2</button></article></div></div></div>',
+    );
+    const clicked: string[] = [];
+    document.addEventListener('click', (event) => clicked.push((event.target as Element).textContent ?? ''));
+    replayEarlyTap(document);
+    expect(clicked).toEqual(['2']);
+    replayEarlyTap(document);
+    expect(clicked).toEqual(['2']);
   });
 });
