@@ -41,9 +41,15 @@ export const SCREENS: readonly ScreenEntry[] = [
     header: 'logo',
     still: 'home',
   },
-  { name: 'PageText', path: '/text/:slug', view: 'content/PageText', layout: 'tabs' },
+  {
+    name: 'PageText',
+    path: '/text/:slug',
+    view: 'content/PageText',
+    layout: 'tabs',
+    early: '/api/text/{0}',
+  },
   { name: 'AskMembership', path: '/ask-membership', view: 'courses/AskMembership', layout: 'tabs' },
-  { name: 'Blog', path: '/blog', view: 'content/Blog', layout: 'tabs' },
+  { name: 'Blog', path: '/blog', view: 'content/Blog', layout: 'tabs', early: '/api/articles' },
   {
     name: 'BlogArticle',
     path: '/blog/article/:id',
@@ -94,12 +100,14 @@ export const SCREENS: readonly ScreenEntry[] = [
     view: 'courses/ShopLesson',
     layout: 'tabs',
     signedIn: true,
+    early: '/api/courses/{0}/videos/{1}',
   },
   {
     name: 'ShopMembership',
     path: '/shop/membership/:id/:type?',
     view: 'courses/ShopMembership',
     layout: 'tabs',
+    early: '/api/membership-types/{0}',
   },
   { name: 'ShopCart', path: '/shop/cart', view: 'shop/ShopCart', layout: 'tabs' },
   {
@@ -131,6 +139,7 @@ export const SCREENS: readonly ScreenEntry[] = [
     view: 'account/AccountFavourites',
     layout: 'tabs',
     signedIn: true,
+    early: '/api/my-account/favourite-products',
   },
   {
     name: 'AccountMemberships',
@@ -138,6 +147,7 @@ export const SCREENS: readonly ScreenEntry[] = [
     view: 'account/AccountMemberships',
     layout: 'tabs',
     signedIn: true,
+    early: '/api/membership-types',
   },
   {
     name: 'AccountAddresses',
@@ -145,6 +155,7 @@ export const SCREENS: readonly ScreenEntry[] = [
     view: 'account/AccountAddresses',
     layout: 'tabs',
     signedIn: true,
+    early: '/api/my-account/addresses',
   },
   {
     name: 'AccountPayments',
@@ -152,6 +163,7 @@ export const SCREENS: readonly ScreenEntry[] = [
     view: 'account/AccountPayments',
     layout: 'tabs',
     signedIn: true,
+    early: '/api/my-account/payment-methods',
   },
   {
     name: 'AccountOrdersHistory',
@@ -159,6 +171,7 @@ export const SCREENS: readonly ScreenEntry[] = [
     view: 'account/AccountOrdersHistory',
     layout: 'tabs',
     signedIn: true,
+    early: '/api/my-account/orders',
   },
   {
     name: 'AccountOrderDetails',
@@ -166,6 +179,7 @@ export const SCREENS: readonly ScreenEntry[] = [
     view: 'account/AccountOrderDetails',
     layout: 'tabs',
     signedIn: true,
+    early: '/api/orders/{0}',
   },
   { name: 'EditPayment', path: '/account/payment/:id?', view: 'account/EditPayment', layout: 'tabs' },
   { name: 'EditAddress', path: '/account/address/:id?', view: 'account/EditAddress', layout: 'tabs' },

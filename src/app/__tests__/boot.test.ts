@@ -7,7 +7,18 @@ import { boot, type BootConfig, type BootEnvironment } from '../boot';
 import { routes } from '../routes';
 import { SCREENS } from '../screens';
 import { TAB_BAR_HIDDEN_ON } from '../tabBar';
-import { articlesApi, coursesApi, dashboardApi, productsApi } from '@/core/api';
+import {
+  addressesApi,
+  articlesApi,
+  coursesApi,
+  dashboardApi,
+  favouritesApi,
+  membershipsApi,
+  ordersApi,
+  paymentsApi,
+  productsApi,
+  textsApi,
+} from '@/core/api';
 import { deviceStorage, initDeviceStorage, STORAGE_KEYS } from '@/core/deviceStorage';
 import { isSameRequest } from '@/core/earlyAnswer';
 import { http, requestHook } from '@/core/http';
@@ -145,6 +156,26 @@ describe('the page before the bundle', () => {
   });
 });
 
+/** A path of each screen that starts early, and its screen's own first request. */
+const FIRST_REQUESTS: [string, () => Promise<unknown>][] = [
+  ['/home', () => dashboardApi.getDashboard()],
+  ['/shop/products', () => productsApi.getProducts({})],
+  ['/shop/product/gene%20volum', () => productsApi.getProduct('gene volum')],
+  ['/shop/courses', () => coursesApi.getCourses(null)],
+  ['/shop/course/curs-1', () => coursesApi.getCourse('curs-1')],
+  ['/blog/article/post-%C8%99', () => articlesApi.getArticle('post-ș')],
+  ['/blog', () => articlesApi.getArticles()],
+  ['/text/despre-noi', () => textsApi.getTextPage('despre-noi')],
+  ['/shop/course/curs-1/lesson/lectia-2', () => coursesApi.getLesson('curs-1', 'lectia-2')],
+  ['/shop/membership/club/anual', () => membershipsApi.getMembershipType('club')],
+  ['/account/favourites', () => favouritesApi.getFavouriteProducts()],
+  ['/account/memberships', () => membershipsApi.getMembershipTypes()],
+  ['/account/addresses', () => addressesApi.getAddresses()],
+  ['/account/payments', () => paymentsApi.getSavedCards()],
+  ['/account/orders-history', () => ordersApi.getOrders()],
+  ['/account/order-details/12', () => ordersApi.getOrder('12')],
+];
+
 describe("the page's first request is the backend client's own", () => {
   let sent: { url: string; authorization: string }[] = [];
   const capture: AxiosAdapter = async (config) => {
@@ -167,14 +198,19 @@ describe("the page's first request is the backend client's own", () => {
     http.defaults.adapter = network;
   });
 
-  it.each<[string, () => Promise<unknown>]>([
-    ['/home', () => dashboardApi.getDashboard()],
-    ['/shop/products', () => productsApi.getProducts({})],
-    ['/shop/product/gene%20volum', () => productsApi.getProduct('gene volum')],
-    ['/shop/courses', () => coursesApi.getCourses(null)],
-    ['/shop/course/curs-1', () => coursesApi.getCourse('curs-1')],
-    ['/blog/article/post-%C8%99', () => articlesApi.getArticle('post-ș')],
-  ])('on %s', async (path, request) => {
+  it('covers every screen that starts early', () => {
+    expect(
+      FIRST_REQUESTS.map(
+        ([path]) => bootScreens().find((e) => new RegExp(pathPattern(e.path), 'i').test(path))?.screen.name,
+      ).sort(),
+    ).toEqual(
+      SCREENS.filter((screen) => screen.early)
+        .map((screen) => screen.name)
+        .sort(),
+    );
+  });
+
+  it.each(FIRST_REQUESTS)('on %s', async (path, request) => {
     // The page reads what the app's session wrote, under the same keys.
     await useMainStore().login('tok 9', { first_name: 'Ana' } as never);
     await deviceStorage.set(STORAGE_KEYS.deviceId, 'dev-9');
