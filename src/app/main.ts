@@ -13,7 +13,6 @@ import '@/theme/controlKit.css';
 import '@/theme/still.css';
 
 import { initDeviceStorage } from '@/core/deviceStorage';
-import { endStartMount, markFirstScreen, takeFirstScreen } from '@/core/firstScreen';
 import { nextTask } from '@/core/nextTask';
 import { adoptEarlyRequest, installEarlyAnswers } from '@/core/earlyAnswer';
 import { followEarlyTaps } from '@/core/earlyTaps';
@@ -52,15 +51,11 @@ async function start() {
   const tapped = followEarlyTaps(window.__zrvTaps, (href) => void router.push(href));
   if (tapped) await router.push(tapped);
   await nextTask();
-  markFirstScreen();
   app.mount('#app');
-  endStartMount();
   removeBootShell();
-  // The page's own first request is for the first screen only; a later screen asks for itself. A first
-  // screen drawn without the screen frame leaves no mark for a later one either.
+  // The page's own first request is for the first screen only; a later screen asks for itself.
   const forgetEarlyRequest = router.afterEach(() => {
     adoptEarlyRequest(undefined);
-    takeFirstScreen();
     forgetEarlyRequest();
   });
   registerServiceWorker();

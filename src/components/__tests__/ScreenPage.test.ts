@@ -1,8 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
-import { markFirstScreen, takeFirstScreen, whenFirstScreenDrawn } from '@/core/firstScreen';
-import { nextTask } from '@/core/nextTask';
 import ScreenPage from '../ScreenPage.vue';
 
 const pass = { template: '<div><slot /></div>' };
@@ -102,37 +100,5 @@ describe('ScreenPage pull to refresh', () => {
     expect(refresh).toHaveBeenCalledTimes(1);
     // A load that throws is a fault of the screen: it still reaches the app's error handler.
     expect(errorHandler.mock.calls.map(([error]) => error)).toEqual(errors);
-  });
-});
-
-describe('ScreenPage on the app’s first screen', () => {
-  it('draws its page, then its frame, then its content, a task apart; later screens at once', async () => {
-    markFirstScreen();
-    const first = mountPage();
-    // What waits for the first screen (the tab buttons) waits for its content.
-    let contentDrawn = false;
-    void whenFirstScreenDrawn().then(() => (contentDrawn = true));
-    expect(first.find('.content').exists()).toBe(false);
-    expect(first.text()).not.toContain('Listă');
-    await nextTask();
-    await flushPromises();
-    expect(first.find('.content').exists()).toBe(true);
-    expect(first.text()).toContain('Listă');
-    expect(first.text()).not.toContain('conținut');
-    expect(contentDrawn).toBe(false);
-    await nextTask();
-    await flushPromises();
-    expect(first.text()).toContain('conținut');
-    expect(contentDrawn).toBe(true);
-
-    const later = mountPage();
-    expect(later.text()).toContain('Listă');
-    expect(later.text()).toContain('conținut');
-  });
-
-  it('holds nothing back when no screen took the start’s mark', async () => {
-    markFirstScreen();
-    await expect(whenFirstScreenDrawn()).resolves.toBeUndefined();
-    takeFirstScreen();
   });
 });
