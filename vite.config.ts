@@ -8,6 +8,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { firstScreen } from './vite/firstScreen';
 import { iconsOnDemand } from './vite/iconsOnDemand';
 import { ionicOnDemand } from './vite/ionicOnDemand';
+import { phoneOnDemand } from './vite/phoneOnDemand';
 
 // The dev server forwards /api to the stand-in backend so that the app and the API share an origin.
 const apiTarget = process.env.ZRV_DEV_API ?? 'http://127.0.0.1:8100';
@@ -78,6 +79,7 @@ export default defineConfig(({ mode }) => {
       vue(),
       ionicOnDemand(),
       iconsOnDemand(),
+      phoneOnDemand(),
       firstScreen({ root: fileURLToPath(new URL('.', import.meta.url)), apiBase: apiBaseUrl }),
       VitePWA({
         strategies: 'injectManifest',

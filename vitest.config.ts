@@ -1,10 +1,12 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { phoneOnDemand } from './vite/phoneOnDemand';
 
 // Units and components run in jsdom; the stand-in backend's tests pick the node environment themselves.
 export default defineConfig({
-  plugins: [vue()],
+  // The phone input's flags come from the build's plugin, as in the app.
+  plugins: [vue(), phoneOnDemand()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

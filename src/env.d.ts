@@ -16,3 +16,8 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+/** Where the phone input's flag pictures lie (vite/phoneOnDemand.ts). */
+declare module 'virtual:zrv-phone-flags' {
+  export const flagFolder: string;
+}
