@@ -5,7 +5,7 @@ import { phoneOnDemand } from './vite/phoneOnDemand';
 
 // Units and components run in jsdom; the stand-in backend's tests pick the node environment themselves.
 export default defineConfig({
-  // The phone input's flags come from the build's plugin, as in the app.
+  // The phone input's library reaches its numbers through the build's plugin, as in the app.
   plugins: [vue(), phoneOnDemand()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -17,6 +17,6 @@ export default defineConfig({
     setupFiles: ['src/test-setup.ts'],
     // A file's first test pays for importing its screens and Ionic; on a busy machine that passes 5 s.
     testTimeout: 15_000,
-    server: { deps: { inline: ['@ionic/vue', '@ionic/vue-router', '@ionic/core'] } },
+    server: { deps: { inline: ['@ionic/vue', '@ionic/vue-router', '@ionic/core', 'vue-tel-input'] } },
   },
 });

@@ -21,3 +21,10 @@ declare module '*.vue' {
 declare module 'virtual:zrv-phone-flags' {
   export const flagFolder: string;
 }
+
+/** The number library's data for the countries a phone field knows at once (vite/phoneOnDemand.ts). */
+declare module 'virtual:zrv-phone-first-numbers' {
+  import type { MetadataJson } from 'libphonenumber-js/core';
+  const metadata: MetadataJson;
+  export default metadata;
+}

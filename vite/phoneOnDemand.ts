@@ -1,11 +1,15 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
 import type { Plugin, ResolvedConfig } from 'vite';
 
 const FLAGS = 'virtual:zrv-phone-flags';
 const FLAG_STYLES = 'virtual:zrv-phone-flags.css';
+const FIRST_NUMBERS = 'virtual:zrv-phone-first-numbers';
+/** The countries whose numbers come with the field; the others' come when a field needs them. */
+const FIRST_COUNTRIES = ['RO'];
 
 /** The flags of the phone input's stylesheet: its two sprites and where each country's flag lies in them. */
 export interface FlagSheet {
@@ -67,13 +71,32 @@ export function flagStyles(sheet: FlagSheet): string {
   return `${rules.join('\n')}\n`;
 }
 
+/** The number library's data cut to `countries`: what a field needs before anyone picks another country. */
+export function firstNumbers(
+  metadata: { country_calling_codes: Record<string, string[]>; countries: Record<string, unknown> },
+  countries: string[],
+): object {
+  return {
+    ...metadata,
+    country_calling_codes: Object.fromEntries(
+      Object.entries(metadata.country_calling_codes)
+        .map(([code, list]) => [code, list.filter((country) => countries.includes(country))])
+        .filter(([, list]) => list.length > 0),
+    ),
+    countries: Object.fromEntries(countries.map((country) => [country, metadata.countries[country]])),
+    nonGeographic: {},
+  };
+}
+
 /**
- * The phone input, light: its flags come as files in place of its stylesheet, which carries every flag twice as
- * inline pictures.
+ * The phone input, light: vue-tel-input's number library becomes `src/app/phoneNumbers.ts` (Romania's numbers
+ * at once, every other country's on demand, and no second copy of the library for its strict mode), and its
+ * flags come as files in place of its stylesheet, which carries every flag twice as inline pictures.
  */
 export function phoneOnDemand(): Plugin {
   const require = createRequire(import.meta.url);
   const sheetText = readFileSync(require.resolve('vue-tel-input/vue-tel-input.css'), 'utf8');
+  const numbersModule = fileURLToPath(new URL('../src/app/phoneNumbers.ts', import.meta.url));
   // Named by what they hold: pictures are kept once seen at their address.
   const folderName = `flags-${createHash('sha256').update(sheetText).digest('hex').slice(0, 10)}`;
   let config: ResolvedConfig;
@@ -93,16 +116,30 @@ export function phoneOnDemand(): Plugin {
   return {
     name: 'zrv-phone-on-demand',
     enforce: 'pre',
+    config: () => ({
+      // Served as it is in development, so that its imports come here too.
+      optimizeDeps: { exclude: ['vue-tel-input'] },
+    }),
     configResolved(resolved) {
       config = resolved;
     },
-    resolveId(id) {
-      return id === FLAGS || id === FLAG_STYLES ? `\0${id}` : null;
+    resolveId(id, importer) {
+      if (id === FLAGS || id === FLAG_STYLES || id === FIRST_NUMBERS) return `\0${id}`;
+      const fromLibrary = importer !== undefined && /[\\/]vue-tel-input[\\/]dist[\\/]/.test(importer);
+      if (fromLibrary && (id === 'libphonenumber-js' || /^\.\/index-[\w-]+\.js$/.test(id)))
+        return numbersModule;
+      return null;
     },
     load(id) {
       if (id === `\0${FLAGS}`)
         return `export const flagFolder = ${JSON.stringify(`${config.base}${folder()}/`)};\n`;
       if (id === `\0${FLAG_STYLES}`) return flagStyles((sheet ??= flagSheet(sheetText)));
+      if (id === `\0${FIRST_NUMBERS}`) {
+        const metadata = JSON.parse(
+          readFileSync(require.resolve('libphonenumber-js/metadata.min.json'), 'utf8'),
+        );
+        return `export default ${JSON.stringify(firstNumbers(metadata, FIRST_COUNTRIES))};\n`;
+      }
       return null;
     },
     buildStart() {

@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { parsePhoneNumberFromString, type MetadataJson } from 'libphonenumber-js/core';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { flagPictures, flagSheet, flagStyles } from '../phoneOnDemand';
+import { firstNumbers, flagPictures, flagSheet, flagStyles } from '../phoneOnDemand';
 
 const require = createRequire(import.meta.url);
 const sheet = flagSheet(readFileSync(require.resolve('vue-tel-input/vue-tel-input.css'), 'utf8'));
@@ -46,4 +47,25 @@ describe('the phone input’s flags as files', () => {
   it('refuses a sheet it cannot read', () => {
     expect(() => flagSheet('.vti__flag{width:20px}')).toThrow(/not where they used to be/);
   });
+});
+
+describe('the numbers a field knows at once', () => {
+  const all = require('libphonenumber-js/metadata.min.json') as MetadataJson;
+  const romania = firstNumbers(all, ['RO']) as MetadataJson;
+
+  it('holds Romania alone', () => {
+    expect(romania.country_calling_codes).toEqual({ 40: ['RO'] });
+    expect(Object.keys(romania.countries)).toEqual(['RO']);
+  });
+
+  it.each(['0722 123 456', '0264 123 456', '+40 31 123 4567', '0722 12', '0800 123 456'])(
+    'judges %j as the whole library does',
+    (text) => {
+      const judged = (metadata: MetadataJson) => {
+        const number = parsePhoneNumberFromString(text, 'RO', metadata);
+        return [number?.number, number?.isValid(), number?.formatInternational()];
+      };
+      expect(judged(romania)).toEqual(judged(all));
+    },
+  );
 });

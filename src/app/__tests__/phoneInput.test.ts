@@ -1,9 +1,22 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 
-// Each test starts with a new input.
+// Counts the fetches of every country's numbers (each reads the module's data once).
+const fetches = vi.hoisted(() => ({ count: 0 }));
+vi.mock('libphonenumber-js/metadata.min.json', async (original) => {
+  const all = await original<{ default: unknown }>();
+  return {
+    get default() {
+      fetches.count += 1;
+      return all.default;
+    },
+  };
+});
+
+// Each test starts with an input that knows Romania's numbers only.
 beforeEach(() => {
   vi.resetModules();
+  fetches.count = 0;
 });
 
 // The input is transformed at its first import, which takes its time on a busy machine.
@@ -33,16 +46,17 @@ describe('the phone field with its input', { timeout: 30_000 }, () => {
     ['0722 123 456', '+40722123456'],
     ['+40 722 123 456', '+40722123456'],
     ['0722 123', ''],
-  ])('reports %j as %j', async (text, number) => {
+  ])('reports %j as %j, with nothing more fetched', async (text, number) => {
     const wrapper = await phoneField();
     await wrapper.get('input[name=phone]').setValue(text);
     expect(reported(wrapper)).toBe(number);
     expect(prefixButton(wrapper).attributes('aria-label')).toBe('Prefix +40, alege țara');
     expect(chosenFlag(wrapper)).toMatch(/^url\(\/assets\/flags-\w+\/ro\.png\)$/);
+    expect(fetches.count).toBe(0);
     wrapper.unmount();
   });
 
-  it('takes a foreign number, with its prefix and flag', async () => {
+  it('takes a foreign number once the other countries have come, with its prefix and flag', async () => {
     const wrapper = await phoneField();
     await wrapper.get('input[name=phone]').setValue('+44 20 7946 0958');
     await vi.waitFor(() => expect(reported(wrapper)).toBe('+442079460958'), slow);
@@ -53,9 +67,10 @@ describe('the phone field with its input', { timeout: 30_000 }, () => {
     wrapper.unmount();
   });
 
-  it('takes a country picked from its list', async () => {
+  it('fetches the other countries as its list opens, and takes one picked there', async () => {
     const wrapper = await phoneField();
     await prefixButton(wrapper).trigger('click');
+    await vi.waitFor(() => expect(fetches.count).toBe(1), slow);
     const britain = wrapper.findAll('[role=option]').find((item) => item.text().includes('United Kingdom'));
     await britain!.trigger('click');
     expect(prefixButton(wrapper).attributes('aria-label')).toBe('Prefix +44, alege țara');

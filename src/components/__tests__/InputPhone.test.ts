@@ -24,6 +24,32 @@ describe('phone field', () => {
   });
 
   it.each([
+    [
+      'a number judged again once its country is known',
+      null,
+      [{ valid: true, number: '+442079460958' }],
+      [['+442079460958']],
+    ],
+    [
+      'the stored number judged as it was',
+      '+40722123456',
+      [{ valid: true, number: '+40722123456' }],
+      undefined,
+    ],
+    ['no number judged as none', null, [{ valid: undefined }], undefined],
+    [
+      'a judgement that changes nothing, once',
+      null,
+      [{ valid: true, number: '+442079460958' }, { valid: true, number: '+442079460958' }, { valid: false }],
+      [['+442079460958'], ['']],
+    ],
+  ])('reports %s', (_label, value, judgements, reports) => {
+    const wrapper = mountPhone(value);
+    for (const phone of judgements) wrapper.findComponent(PhoneInputStub).vm.$emit('validate', phone);
+    expect(wrapper.emitted('update:modelValue')).toEqual(reports);
+  });
+
+  it.each([
     ['a new number', '+40799000111', '+40799000111'],
     ['no number', null, ''],
     ['the empty text, which keeps what is typed', '', '0712 34'],
