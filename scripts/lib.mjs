@@ -1,6 +1,7 @@
 // Shared by the start, test and bench commands: plain Node, so they run before anything is installed.
 /* global fetch */
 import { spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
@@ -108,24 +109,28 @@ function freePort() {
 /**
  * The stand-in backend in production mode (no demo account: what a visitor sees) on a free port, with a
  * fresh database in a temporary folder, serving the build in `dist`. `stop()` ends it and removes the data.
+ * With `demo` it runs in demo mode instead, whose demo account starts with courses, orders, an address, a
+ * card and the organizer's clients, for the screens a member sees; `account` is its sign-in then.
  */
-export async function startStandIn(dist) {
+export async function startStandIn(dist, { demo = false } = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'zrv-bench-'));
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   const inherited = { ...process.env };
   delete inherited.ZRV_DEMO_PASSWORD;
+  const account = demo ? { email: 'demo@zorvilashes.ro', password: randomBytes(12).toString('hex') } : null;
   const server = spawn(process.execPath, standInArgs(), {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...inherited,
-      ZRV_MODE: 'production',
+      ZRV_MODE: demo ? 'demo' : 'production',
       ZRV_HOST: '127.0.0.1',
       ZRV_PORT: String(port),
       ZRV_DB_FILE: join(dataDir, 'zorvi.sqlite'),
       ZRV_STATIC_DIR: dist,
       ZRV_LOG_LEVEL: 'warn',
+      ...(account ? { ZRV_DEMO_EMAIL: account.email, ZRV_DEMO_PASSWORD: account.password } : {}),
     },
   });
   const stop = () => {
@@ -144,7 +149,14 @@ export async function startStandIn(dist) {
     stop();
     throw error;
   }
-  return { origin, stop };
+  return { origin, stop, account };
+}
+
+/** Builds with Vite into `outDir` (the app, or the project at the path `more` names); exits when it fails. */
+export function viteBuild(outDir, more = []) {
+  const vite = join(root, 'node_modules', '.bin', 'vite');
+  if (run(vite, ['build', ...more, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn']) !== 0)
+    process.exit(1);
 }
 
 /**
@@ -152,10 +164,7 @@ export async function startStandIn(dist) {
  * `--no-build`, when it is there) and the browser to measure with; exits when either is missing.
  */
 export function prepareBench(dist, args) {
-  if (!args.includes('--no-build') || !existsSync(dist)) {
-    const vite = join(root, 'node_modules', '.bin', 'vite');
-    if (run(vite, ['build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn']) !== 0) process.exit(1);
-  }
+  if (!args.includes('--no-build') || !existsSync(dist)) viteBuild(dist);
   const chromePath = process.env.CHROME_PATH || ensureChromium();
   if (!chromePath) {
     console.error('Chromium nu a fost găsit: instalează pachetul "chromium" sau setează CHROME_PATH.');
