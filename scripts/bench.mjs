@@ -166,15 +166,20 @@ const MEMBER_RESET = [
 
 /** One Lighthouse run; the figures of the table. */
 async function measure(port, url, { member = false, keepStorage = false } = {}) {
-  const result = await lighthouse(url, {
-    port,
-    output: 'json',
-    logLevel: 'error',
-    onlyCategories: ['performance', 'best-practices'],
-    disableStorageReset: keepStorage,
-    clearStorageTypes: member ? MEMBER_RESET : VISITOR_RESET,
-  });
-  const { lhr } = result;
+  let lhr;
+  try {
+    ({ lhr } = await lighthouse(url, {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'best-practices'],
+      disableStorageReset: keepStorage,
+      clearStorageTypes: member ? MEMBER_RESET : VISITOR_RESET,
+    }));
+  } catch (error) {
+    // One failed run on a busy machine leaves a gap in its row, not a lost half hour.
+    return { error: error.message, failed: [] };
+  }
   if (reportDir) {
     mkdirSync(reportDir, { recursive: true });
     const name = new URL(url).pathname.replace(/\W+/g, '_');
@@ -311,7 +316,7 @@ try {
   for (const screen of screens) {
     const all = results.get(screen);
     const path = screen.path(ids);
-    const elsewhere = all.filter((r) => r.landed !== path).map((r) => r.landed);
+    const elsewhere = all.filter((r) => r.landed && r.landed !== path).map((r) => r.landed);
     if (elsewhere.length)
       notes.push(`${screen.name}: ended on ${[...new Set(elsewhere)].join(', ')}, not ${path}`);
     const errors = all.filter((r) => r.error).map((r) => r.error);
