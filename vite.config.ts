@@ -1,50 +1,16 @@
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstScreen } from './vite/firstScreen';
 import { iconsOnDemand } from './vite/iconsOnDemand';
 import { ionicOnDemand } from './vite/ionicOnDemand';
 import { phoneOnDemand } from './vite/phoneOnDemand';
+import { precompress } from './vite/precompress';
 
 // The dev server forwards /api to the stand-in backend so that the app and the API share an origin.
 const apiTarget = process.env.ZRV_DEV_API ?? 'http://127.0.0.1:8100';
-
-/** Writes a .br and a .gz beside every text file of the build, for servers that send them as they are. */
-function precompress(): Plugin {
-  let outDir = 'dist';
-  const files = (dir: string): string[] =>
-    readdirSync(dir).flatMap((name) => {
-      const path = join(dir, name);
-      return statSync(path).isDirectory() ? files(path) : [path];
-    });
-  return {
-    name: 'zrv-precompress',
-    apply: 'build',
-    configResolved(config) {
-      outDir = config.build.outDir;
-    },
-    closeBundle: {
-      order: 'post',
-      sequential: true,
-      handler() {
-        for (const file of files(outDir)) {
-          if (!/\.(?:js|mjs|css|html|svg|json|webmanifest|txt)$/.test(file)) continue;
-          const content = readFileSync(file);
-          if (content.length < 1024) continue;
-          writeFileSync(`${file}.gz`, gzipSync(content, { level: 9 }));
-          writeFileSync(
-            `${file}.br`,
-            brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
-          );
-        }
-      },
-    },
-  };
-}
 
 /** The installed app: its Romanian name, the page's colours from the design tokens, its icons. */
 function webManifest() {
