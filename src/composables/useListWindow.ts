@@ -1,0 +1,210 @@
+import {
+  computed,
+  onScopeDispose,
+  ref,
+  shallowRef,
+  toValue,
+  watch,
+  type ComponentPublicInstance,
+  type MaybeRefOrGetter,
+  type Ref,
+} from 'vue';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/vue-virtual';
+import { useProgressiveList, whenIdle } from './useProgressiveList';
+
+export interface ListWindowOptions {
+  /** Entries drawn with the answer: at least what a tall phone shows of the list. */
+  first: number;
+  /** Entries added at each idle moment while a short list grows to its whole length. */
+  chunk: number;
+  /** A list of up to this many entries stays whole in the page (find-in-page sees all of it). */
+  whole: number;
+  /** How tall a row is thought to be until one has been drawn, in pixels. */
+  estimate: number;
+  /** Rows drawn beyond each edge of the screen, so a fast scroll does not outrun the drawing. */
+  overscan?: number;
+}
+
+/** An entry to draw, with its place in the whole list. */
+export interface WindowEntry<T> {
+  item: T;
+  index: number;
+  /** The row's number, on the first entry of each row only: that entry is measured for its row. */
+  row?: number;
+}
+
+export interface ListWindow<T> {
+  /** The entries to draw now, in order. */
+  drawn: Readonly<Ref<readonly WindowEntry<T>[]>>;
+  /** Room kept above and below the drawn rows for those that are not, to bind as the list's `style`. */
+  spacing: Readonly<Ref<{ paddingTop: string; paddingBottom: string }>>;
+  /** The function ref for the first entry of each row (an element or a component). */
+  measure: (target: Element | ComponentPublicInstance | null) => void;
+  /** Whether entries are still to come (for `aria-busy` on the list). */
+  isGrowing: Readonly<Ref<boolean>>;
+}
+
+const NONE: readonly never[] = [];
+
+/** The rows drawn, from `start` up to `end`, and the room in pixels kept for those above and below. */
+interface DrawnRows {
+  start: number;
+  end: number;
+  before: number;
+  after: number;
+}
+
+function elementOf(target: Element | ComponentPublicInstance | null): Element | null {
+  if (target === null || target instanceof Element) return target;
+  return target.$el instanceof Element ? target.$el : null;
+}
+
+/**
+ * A long list drawn as a window: only the rows on screen and a few beyond stay in the page, with
+ * room kept for the rest, so scrolling thousands of entries keeps the page small and every entry
+ * reachable. The list keeps its own layout (a grid of cards or a column); rows are as many entries
+ * as the layout puts side by side, read from its columns, and each row is measured when drawn.
+ *
+ * The scrolling element is the list's `ion-content`. The first screenful is drawn with the answer;
+ * the window takes over at the next idle moment. A short list (up to `whole` entries) is drawn whole,
+ * growing a chunk per idle moment as `useProgressiveList` does. While the page is hidden (another
+ * tab, a page on top) the rows drawn last stay. Call it in a component's setup.
+ */
+export function useListWindow<T>(
+  items: MaybeRefOrGetter<readonly T[]>,
+  list: Readonly<Ref<HTMLElement | null>>,
+  { first, chunk, whole, estimate, overscan = 3 }: ListWindowOptions,
+): ListWindow<T> {
+  const isWhole = computed(() => toValue(items).length <= whole);
+  const grown = useProgressiveList(() => (isWhole.value ? toValue(items) : NONE), { first, chunk });
+  const reachable = computed(() => (isWhole.value ? grown.shown.value : toValue(items)));
+
+  const scroller = shallowRef<HTMLElement | null>(null);
+  const isWindowed = ref(false);
+  const columns = ref(1);
+  const scrollMargin = ref(0);
+  const gap = ref(0);
+  let rowSize = estimate;
+
+  const rangeExtractor = (range: Range) =>
+    isWhole.value ? Array.from({ length: range.count }, (_, i) => i) : defaultRangeExtractor(range);
+
+  const virtualizer = useVirtualizer(
+    computed(() => ({
+      count: Math.ceil(reachable.value.length / columns.value),
+      getScrollElement: () => scroller.value,
+      estimateSize: () => rowSize,
+      overscan,
+      scrollMargin: scrollMargin.value,
+      gap: gap.value,
+      rangeExtractor,
+      initialRect: { width: window.innerWidth, height: window.innerHeight },
+    })),
+  );
+
+  // Where the list sits in the scrolling content, how many entries a row has and how far apart rows are:
+  // read again whenever the screen around the list changes size (rotation, text size, filters).
+  function place() {
+    const element = list.value;
+    const scrolling = scroller.value;
+    if (!element || !scrolling) return;
+    // A hidden page measures nothing: what it had stays.
+    if (element.offsetParent === null) return;
+    const style = getComputedStyle(element);
+    const top =
+      element.getBoundingClientRect().top - scrolling.getBoundingClientRect().top + scrolling.scrollTop;
+    const tracks = style.gridTemplateColumns.split(' ').filter((track) => track !== '' && track !== 'none');
+    scrollMargin.value = Math.round(top);
+    gap.value = parseFloat(style.rowGap) || 0;
+    // Rows of another width, or of another height than thought: every row is measured anew.
+    const perRow = Math.max(1, tracks.length);
+    const firstEntry = element.firstElementChild as HTMLElement | null;
+    const height = firstEntry?.offsetHeight ?? 0;
+    if (perRow !== columns.value || (height > 0 && height !== rowSize)) {
+      columns.value = perRow;
+      if (height > 0) rowSize = height;
+      virtualizer.value.measure();
+    }
+  }
+
+  let stopWatching: (() => void) | null = null;
+  let lastRows: DrawnRows | null = null;
+  function release() {
+    stopWatching?.();
+    lastRows = null;
+    stopWatching = null;
+    scroller.value = null;
+    isWindowed.value = false;
+  }
+
+  watch(
+    list,
+    async (element) => {
+      release();
+      const content = element?.closest('ion-content');
+      if (!element || !content) return;
+      const scrolling = await content.getScrollElement();
+      if (list.value !== element) return;
+      const resized = new ResizeObserver(place);
+      resized.observe(element.parentElement ?? element);
+      const cancelIdle = whenIdle(() => {
+        scroller.value = scrolling;
+        place();
+        isWindowed.value = true;
+      });
+      stopWatching = () => {
+        cancelIdle();
+        resized.disconnect();
+      };
+    },
+    { immediate: true, flush: 'post' },
+  );
+  onScopeDispose(release);
+
+  // The rows to draw: the first screenful until the window takes over, then the window's; a window
+  // that has none (its page hidden, nothing to measure) keeps the rows it had.
+  const rows = computed(() => {
+    const count = Math.ceil(reachable.value.length / columns.value);
+    const v = virtualizer.value;
+    const virtual = isWindowed.value ? v.getVirtualItems() : [];
+    if (virtual.length > 0) {
+      const margin = scrollMargin.value;
+      const head = virtual[0];
+      const tail = virtual[virtual.length - 1];
+      lastRows = {
+        start: head.index,
+        end: tail.index + 1,
+        before: head.start - margin,
+        after: Math.max(0, v.getTotalSize() + margin - tail.end),
+      };
+      return lastRows;
+    }
+    if (lastRows && isWindowed.value && lastRows.end <= count) return lastRows;
+    if (isWhole.value) return { start: 0, end: count, before: 0, after: 0 };
+    return { start: 0, end: Math.min(count, Math.ceil(first / columns.value)), before: 0, after: 0 };
+  });
+
+  const drawn = computed(() => {
+    const all = reachable.value;
+    const perRow = columns.value;
+    const { start, end } = rows.value;
+    const out: WindowEntry<T>[] = [];
+    for (let index = start * perRow; index < Math.min(all.length, end * perRow); index += 1) {
+      out.push(
+        index % perRow === 0 ? { item: all[index], index, row: index / perRow } : { item: all[index], index },
+      );
+    }
+    return out;
+  });
+
+  const spacing = computed(() => ({
+    paddingTop: `${Math.round(rows.value.before)}px`,
+    paddingBottom: `${Math.round(rows.value.after)}px`,
+  }));
+
+  function measure(target: Element | ComponentPublicInstance | null) {
+    virtualizer.value.measureElement(elementOf(target) as HTMLElement | null);
+  }
+
+  return { drawn, spacing, measure, isGrowing: grown.isGrowing };
+}
