@@ -12,7 +12,7 @@ import {
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/vue-virtual';
 import { useProgressiveList, whenIdle } from './useProgressiveList';
 
-export interface ListWindowOptions {
+export interface ListWindowOptions<T> {
   /** Entries drawn with the answer: at least what a tall phone shows of the list. */
   first: number;
   /** Entries added at each idle moment while a short list grows to its whole length. */
@@ -23,14 +23,21 @@ export interface ListWindowOptions {
   estimate: number;
   /** Rows drawn beyond each edge of the screen, so a fast scroll does not outrun the drawing. */
   overscan?: number;
+  /** An entry's own key, for a list drawn whole. */
+  keyOf: (item: T, index: number) => string | number;
 }
 
 /** An entry to draw, with its place in the whole list. */
 export interface WindowEntry<T> {
   item: T;
   index: number;
-  /** The row's number, on the first entry of each row only: that entry is measured for its row. */
-  row?: number;
+  /**
+   * The key to draw it under. A windowed list recycles: an entry scrolled in takes over the drawing
+   * of one scrolled out, so only what differs is changed in the page.
+   */
+  key: string | number;
+  /** The row's number, for the virtualizer to measure the row by (the entries of a row are as tall). */
+  row: number;
 }
 
 export interface ListWindow<T> {
@@ -38,7 +45,7 @@ export interface ListWindow<T> {
   drawn: Readonly<Ref<readonly WindowEntry<T>[]>>;
   /** Room kept above and below the drawn rows for those that are not, to bind as the list's `style`. */
   spacing: Readonly<Ref<{ paddingTop: string; paddingBottom: string }>>;
-  /** The function ref for the first entry of each row (an element or a component). */
+  /** The function ref for every entry drawn (an element or a component), with its `row` as `data-index`. */
   measure: (target: Element | ComponentPublicInstance | null) => void;
   /** Whether entries are still to come (for `aria-busy` on the list). */
   isGrowing: Readonly<Ref<boolean>>;
@@ -73,7 +80,7 @@ function elementOf(target: Element | ComponentPublicInstance | null): Element | 
 export function useListWindow<T>(
   items: MaybeRefOrGetter<readonly T[]>,
   list: Readonly<Ref<HTMLElement | null>>,
-  { first, chunk, whole, estimate, overscan = 3 }: ListWindowOptions,
+  { first, chunk, whole, estimate, overscan = 3, keyOf }: ListWindowOptions<T>,
 ): ListWindow<T> {
   const isWhole = computed(() => toValue(items).length <= whole);
   const grown = useProgressiveList(() => (isWhole.value ? toValue(items) : NONE), { first, chunk });
@@ -184,16 +191,33 @@ export function useListWindow<T>(
     return { start: 0, end: Math.min(count, Math.ceil(first / columns.value)), before: 0, after: 0 };
   });
 
+  // The recycling: each drawn entry of a windowed list holds a slot, its key. An entry that stays in
+  // the window keeps its slot; one scrolled in takes a slot left by one scrolled out, so Vue changes
+  // the drawing it had instead of making a new one.
+  let slotOf = new Map<number, number>();
+  let slotCount = 0;
   const drawn = computed(() => {
     const all = reachable.value;
     const perRow = columns.value;
     const { start, end } = rows.value;
+    const from = start * perRow;
+    const to = Math.min(all.length, end * perRow);
+    const free: number[] = [];
+    for (const [index, slot] of slotOf) if (index < from || index >= to) free.push(slot);
+    const next = new Map<number, number>();
     const out: WindowEntry<T>[] = [];
-    for (let index = start * perRow; index < Math.min(all.length, end * perRow); index += 1) {
-      out.push(
-        index % perRow === 0 ? { item: all[index], index, row: index / perRow } : { item: all[index], index },
-      );
+    for (let index = from; index < to; index += 1) {
+      const item = all[index];
+      let key: string | number;
+      if (isWhole.value) key = keyOf(item, index);
+      else {
+        const slot = slotOf.get(index) ?? free.pop() ?? slotCount++;
+        next.set(index, slot);
+        key = `slot-${slot}`;
+      }
+      out.push({ item, index, key, row: Math.floor(index / perRow) });
     }
+    slotOf = next;
     return out;
   });
 
@@ -202,8 +226,17 @@ export function useListWindow<T>(
     paddingBottom: `${Math.round(rows.value.after)}px`,
   }));
 
+  // Vue calls a function ref at every drawing of the screen: an element is measured again only once
+  // it stands for another row (its size changing is the virtualizer's own observer's to see).
+  const measuredRow = new WeakMap<Element, string | null>();
   function measure(target: Element | ComponentPublicInstance | null) {
-    virtualizer.value.measureElement(elementOf(target) as HTMLElement | null);
+    const element = elementOf(target);
+    if (element) {
+      const row = element.getAttribute('data-index');
+      if (measuredRow.get(element) === row) return;
+      measuredRow.set(element, row);
+    }
+    virtualizer.value.measureElement(element as HTMLElement | null);
   }
 
   return { drawn, spacing, measure, isGrowing: grown.isGrowing };
