@@ -93,8 +93,17 @@ export function useListWindow<T>(
   const gap = ref(0);
   let rowSize = estimate;
 
-  const rangeExtractor = (range: Range) =>
-    isWhole.value ? Array.from({ length: range.count }, (_, i) => i) : defaultRangeExtractor(range);
+  // The window keeps as many rows as it ever needed, so that scrolling only recycles drawings: a
+  // window that grew and shrank by a row would make and drop cards as it goes.
+  let windowRows = 0;
+  const rangeExtractor = (range: Range) => {
+    if (isWhole.value) return Array.from({ length: range.count }, (_, i) => i);
+    const wanted = defaultRangeExtractor(range);
+    windowRows = Math.max(windowRows, wanted.length);
+    const end = Math.min(range.count, wanted[0] + windowRows);
+    const start = Math.max(0, end - windowRows);
+    return Array.from({ length: end - start }, (_, i) => start + i);
+  };
 
   const virtualizer = useVirtualizer(
     computed(() => ({
