@@ -123,6 +123,21 @@ describe('vertical cards', () => {
     expect(api.cartApi.addCartItem).toHaveBeenCalledTimes(2);
   });
 
+  it('a card handed to another product, as a long list does while scrolling, shows that one unmarked', async () => {
+    api.cartApi.addCartItem.mockResolvedValue(cartAnswer([line()]));
+    const wrapper = mountCard(product({ id: 98 }), 'vertical-full');
+    await quickButton(wrapper).trigger('click');
+    await flushPromises();
+    expect(quickButton(wrapper).classes()).toContain('zrv-product__quick--added');
+    await wrapper.setProps({
+      product: product({ id: 99, slug: 'alt-produs', variants: [{ id: 990, final_price: '10.00' }] }),
+    });
+    expect(quickButton(wrapper).classes()).not.toContain('zrv-product__quick--added');
+    await quickButton(wrapper).trigger('click');
+    await flushPromises();
+    expect(api.cartApi.addCartItem).toHaveBeenLastCalledWith({ id: 990, type: 'product', qty: 1 });
+  });
+
   it('a refused add shows the backend message and does not turn the button green', async () => {
     api.cartApi.addCartItem.mockRejectedValue(refusal('Stoc insuficient'));
     const wrapper = mountCard(product(), 'vertical-full');
