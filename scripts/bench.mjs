@@ -223,10 +223,48 @@ const COLUMNS = [
   'time to interactive',
   'main-thread work',
   'JS transferred',
+  'goal',
 ];
 
-function row(label, path, results) {
+/**
+ * What every screen must reach (the blank app is the reference and has none): a first visit, and a repeat
+ * visit served by the service worker.
+ */
+const GOAL = {
+  first: { performance: 98, fcp: 900, lcp: 1300, tbt: 50, cls: 0, tti: 2000, mainThread: 1000 },
+  repeat: { performance: 98, lcp: 600, tbt: 50 },
+};
+const GOAL_NAMES = {
+  performance: 'performance',
+  fcp: 'FCP',
+  lcp: 'LCP',
+  tbt: 'TBT',
+  cls: 'CLS',
+  tti: 'TTI',
+  mainThread: 'main thread',
+};
+
+/** The figures of a row that miss the goal; a missing figure misses it too. */
+function missedGoal(figures, goal) {
+  return Object.entries(goal)
+    .filter(([key, bound]) => {
+      const value = figures[key];
+      if (typeof value !== 'number') return true;
+      // CLS is shown to three places: a shift that rounds to 0.000 meets a goal of 0.
+      if (key === 'cls') return Number(value.toFixed(3)) > bound;
+      return key === 'performance' ? value < bound : value > bound;
+    })
+    .map(([key]) => GOAL_NAMES[key]);
+}
+
+/** The rows that miss the goal, for the summary under the tables. */
+const rowsMissing = [];
+
+function row(label, path, results, goal) {
   const pick = (key) => median(results.map((r) => r[key]));
+  const figures = Object.fromEntries(Object.keys(GOAL_NAMES).map((key) => [key, pick(key)]));
+  const missed = goal ? missedGoal(figures, goal) : [];
+  if (goal && missed.length) rowsMissing.push(`${label}: ${missed.join(', ')}`);
   const format = (v, show) => (v === undefined ? '—' : show(v));
   const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
   const cells = [
@@ -240,6 +278,7 @@ function row(label, path, results) {
     format(pick('tti'), s),
     format(pick('mainThread'), s),
     format(pick('js'), (bytes) => `${(bytes / 1024).toFixed(0)} KB`),
+    !goal ? 'reference' : missed.length ? `missed: ${missed.join(', ')}` : 'met',
   ];
   return `| ${cells.join(' | ')} |`;
 }
@@ -293,7 +332,9 @@ try {
     '',
     `| ${COLUMNS.join(' | ')} |`,
     `|${COLUMNS.map(() => '---').join('|')}|`,
-    ...screens.map((screen) => row(label(screen), screen.path(ids), results.get(screen))),
+    ...screens.map((screen) =>
+      row(label(screen), screen.path(ids), results.get(screen), screen.blank ? null : GOAL.first),
+    ),
   ];
 
   if (args.includes('--repeat')) {
@@ -307,7 +348,7 @@ try {
       for (let i = 0; i < runs; i += 1)
         repeats.push(await measure(chrome.port, url, { member: screen.member, keepStorage: true }));
       results.get(screen).push(...repeats);
-      lines.push(row(label(screen), screen.path(ids), repeats));
+      lines.push(row(label(screen), screen.path(ids), repeats, screen.blank ? null : GOAL.repeat));
       console.error(lines.at(-1));
     }
   }
@@ -324,6 +365,12 @@ try {
     const failed = new Set(all.flatMap((r) => r.failed));
     if (failed.size) notes.push(`${screen.name}: best-practice audits not passed: ${[...failed].join(', ')}`);
   }
+  lines.push(
+    '',
+    rowsMissing.length
+      ? `Rows missing the goal (${rowsMissing.length}):\n${rowsMissing.map((r) => `- ${r}`).join('\n')}`
+      : 'Every row meets the goal.',
+  );
   console.log(`\n${lines.join('\n')}`);
   if (notes.length) console.log(`\n${notes.join('\n')}`);
 } finally {
