@@ -73,8 +73,8 @@ describe('skeletons while the first answer is on the way, and pull to refresh', 
     const { page } = await stack.newPage();
     const list = await hold(page, '/api/products');
     await page.goto(`${stack.baseUrl}/shop/products`, { waitUntil: 'domcontentloaded' });
-    // The loading overlay lies over the shapes as always.
-    await page.locator('ion-loading').waitFor();
+    // The shapes show the wait, with no loading overlay over them.
+    await page.locator('[data-test=products-waiting] > *').first().waitFor();
     const { waiting, shown } = await boxesAcrossTheAnswer(
       page,
       list.release,
@@ -89,7 +89,7 @@ describe('skeletons while the first answer is on the way, and pull to refresh', 
     const { page } = await stack.newPage();
     const dashboard = await hold(page, '/api/dashboard');
     await page.goto(`${stack.baseUrl}/home`, { waitUntil: 'domcontentloaded' });
-    await page.locator('ion-loading').waitFor();
+    await page.locator('[data-test=home-waiting]').waitFor();
     const { waiting, shown } = await boxesAcrossTheAnswer(
       page,
       dashboard.release,

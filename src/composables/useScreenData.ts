@@ -40,6 +40,12 @@ export interface ScreenDataOptions<T, A extends unknown[]> {
    * before any leaving: for screens whose answer depends on the refusal itself, such as its status.
    */
   onFailure?: (error: unknown, ...args: A) => void;
+  /**
+   * Where the screen shows a load under way with its skeletons, not with the loading overlay over them:
+   * `'first'`, until its first load has ended (later loads, over what is shown, keep the overlay);
+   * `'every'`, each load, which empties what was shown.
+   */
+  skeletons?: 'first' | 'every';
 }
 
 export interface ScreenData<T, A extends unknown[]> {
@@ -47,6 +53,8 @@ export interface ScreenData<T, A extends unknown[]> {
   data: Readonly<ShallowRef<T | undefined>>;
   /** Whether a load has ended, with an answer or a failure (an empty list waits for it). */
   isSettled: Readonly<Ref<boolean>>;
+  /** Whether the newest load is under way. */
+  isLoading: Readonly<Ref<boolean>>;
   /**
    * Whether the newest load that ended failed; its answer clears it, a load under way does not. A
    * list with nothing to show says so with `EmptyState`'s `failed`, not with its empty text.
@@ -61,9 +69,9 @@ export interface ScreenData<T, A extends unknown[]> {
  *
  * - Each load is one piece of the main store's work in flight (`startLoading`), which it ends
  *   itself however it ends, or as soon as a newer load overtakes it: the loading overlay shows
- *   until the last piece has ended. The newest load's answer reaches `data` and `onData`; answers
- *   and failures of overtaken loads are dropped (loads are never cancelled, so they may end in
- *   any order).
+ *   until the last piece has ended. A screen that shows `skeletons` keeps those loads out of it.
+ *   The newest load's answer reaches `data` and `onData`; answers and failures of overtaken loads
+ *   are dropped (loads are never cancelled, so they may end in any order).
  * - A failure of the newest load ends its work, then shows the error toast (unless `quiet`); with
  *   `leaveOnFailure` the screen is left afterwards, once it has come in.
  * - Actions (a save, a purchase, a cart step) go through `useScreenAction`, under the same rules.
@@ -76,7 +84,7 @@ export function useScreenData<T, A extends unknown[] = []>(
   request: (...args: A) => Promise<T>,
   options: NoInfer<ScreenDataOptions<T, A>> = {},
 ): ScreenData<T, A> {
-  const { when = 'shown', onData, failure = 'toast', leaveOnFailure = false, onFailure } = options;
+  const { when = 'shown', onData, failure = 'toast', leaveOnFailure = false, onFailure, skeletons } = options;
   const main = useMainStore();
   const { isToastingError } = useToaster();
   const loads = useLatestRequest();
@@ -85,20 +93,24 @@ export function useScreenData<T, A extends unknown[] = []>(
   const data = shallowRef<T | undefined>(undefined);
   const isSettled = ref(false);
   const isFailed = ref(false);
+  const isLoading = ref(false);
   let endOvertaken: EndLoading = () => undefined;
 
   async function load(...args: A): Promise<T | undefined> {
     const isNewest = loads.start();
     // An overtaken load is waited for by no one: its part of the overlay ends when a newer one starts.
     endOvertaken();
-    const endLoading = main.startLoading();
+    const behindSkeletons = skeletons === 'every' || (skeletons === 'first' && !isSettled.value);
+    const endLoading = behindSkeletons ? () => undefined : main.startLoading();
     endOvertaken = endLoading;
+    isLoading.value = true;
     try {
       let answer: T;
       try {
         answer = await request(...args);
       } catch (error) {
         if (!isNewest()) return undefined;
+        isLoading.value = false;
         isSettled.value = true;
         isFailed.value = true;
         // The overlay goes with the toast, before any leaving: a step back is not held up by it.
@@ -109,6 +121,7 @@ export function useScreenData<T, A extends unknown[] = []>(
         return undefined;
       }
       if (!isNewest()) return undefined;
+      isLoading.value = false;
       data.value = answer;
       isSettled.value = true;
       isFailed.value = false;
@@ -129,7 +142,7 @@ export function useScreenData<T, A extends unknown[] = []>(
     });
   }
 
-  return { data, isSettled, isFailed, load };
+  return { data, isSettled, isLoading, isFailed, load };
 }
 
 /**

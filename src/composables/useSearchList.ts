@@ -1,5 +1,4 @@
 import { computed, ref, type Ref } from 'vue';
-import { useMainStore } from '@/core/stores';
 import { useScreenData } from './useScreenData';
 
 /**
@@ -16,12 +15,11 @@ export function useSearchList<T>(
     onFailure?: (error: unknown) => void;
   } = {},
 ) {
-  const main = useMainStore();
   const { onFailure } = options;
   const searchTerm = ref<string | null>(null);
   const items = ref([]) as Ref<T[]>;
 
-  const { isSettled, isFailed, load } = useScreenData(
+  const { isSettled, isLoading, isFailed, load } = useScreenData(
     () => {
       items.value = [];
       return request(searchTerm.value);
@@ -30,11 +28,13 @@ export function useSearchList<T>(
       onData: (answer) => {
         items.value = Array.isArray(answer) ? answer : [];
       },
+      // Each load empties the list, whose skeletons then show it under way.
+      skeletons: 'every',
       ...(onFailure ? { failure: 'quiet' as const, onFailure } : { leaveOnFailure: true }),
     },
   );
 
-  const isWaiting = computed(() => !isSettled.value || main.isLoading);
+  const isWaiting = computed(() => !isSettled.value || isLoading.value);
 
   function onSearch(text: string | null | undefined) {
     searchTerm.value = text ?? '';

@@ -158,6 +158,47 @@ describe('useScreenData: answers', () => {
   });
 });
 
+describe('useScreenData: skeletons instead of the overlay', () => {
+  it.each([
+    // skeletons, overlay during the first load, during a second load after an answer, after a failure
+    [undefined, [true, true, true]],
+    ['first', [false, true, true]],
+    ['every', [false, false, false]],
+  ] as const)('skeletons %s: overlay %j', async (skeletons, overlay) => {
+    const { calls, request } = pendingRequests();
+    const { data } = await screen('/account/favourites', request, { when: 'called', skeletons });
+    const main = useMainStore();
+    const seen: boolean[] = [];
+    const loading: boolean[] = [];
+    for (const [index, end] of ['answer', 'refuse', 'answer'].entries()) {
+      const load = data.load();
+      seen.push(main.isLoading);
+      loading.push(data.isLoading.value);
+      if (end === 'answer') calls[index].answer(index);
+      else calls[index].refuse(refusal('Nu'));
+      await load;
+      loading.push(data.isLoading.value);
+    }
+    // The third load comes after a failure: the screen has shown something by then.
+    expect(seen).toEqual(overlay);
+    expect(loading).toEqual([true, false, true, false, true, false]);
+    expect(main.isLoading).toBe(false);
+  });
+
+  it('an overtaken load leaves isLoading to the newest one', async () => {
+    const { calls, request } = pendingRequests();
+    const { data } = await screen('/account/favourites', request, { when: 'called', skeletons: 'every' });
+    void data.load();
+    const newest = data.load();
+    calls[0].answer('old');
+    await flushPromises();
+    expect(data.isLoading.value).toBe(true);
+    calls[1].answer('new');
+    await newest;
+    expect(data.isLoading.value).toBe(false);
+  });
+});
+
 describe('useScreenData: failures', () => {
   it.each([
     // label, path, options, earlier screen, toasts, where the user ends up
