@@ -26,20 +26,36 @@ const MINUTE = 60_000;
 const DAY = 86_400_000;
 
 // dayjs's zone plugin shifts through the device's own zone and so slips in the device's summer-time
-// gaps; the shop's wall clock is read from Intl instead, and the arithmetic stays in UTC mode.
-const wallClock = new Intl.DateTimeFormat('en-GB', {
-  timeZone: SHOP_ZONE,
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hourCycle: 'h23',
-});
+// gaps; the shop's wall clock is worked out here instead, and the arithmetic stays in UTC mode.
+//
+// Romania keeps the European Union's summer time: from 01:00 UTC on the last Sunday of March to 01:00
+// UTC on the last Sunday of October its clock is 3 h ahead of UTC, else 2 h. That is computed, because
+// a page's first reading of a time zone through Intl costs a slow phone a few hundred milliseconds of
+// work on the screen being drawn; times from before the rule held are read through Intl.
+const EU_RULE_SINCE = Date.UTC(1997, 0, 1);
+const WINTER_MINUTES = 120;
+const SUMMER_MINUTES = 180;
 
-/** The shop's wall-clock reading of an instant, as the milliseconds of a UTC clock showing it. */
-function wallMillis(instant: number): number {
+/** 01:00 UTC on the last Sunday of a month (0-based) of a year. */
+function lastSundayAtOne(year: number, month: number): number {
+  const lastDay = Date.UTC(year, month + 1, 0, 1);
+  return lastDay - new Date(lastDay).getUTCDay() * DAY;
+}
+
+let wallClock: Intl.DateTimeFormat | undefined;
+
+/** The shop's wall clock as Intl reads it, for times before the summer-time rule. */
+function intlWallMillis(instant: number): number {
+  wallClock ??= new Intl.DateTimeFormat('en-GB', {
+    timeZone: SHOP_ZONE,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  });
   const parts: Record<string, number> = {};
   for (const part of wallClock.formatToParts(new Date(instant))) parts[part.type] = Number(part.value);
   const millis = ((instant % 1000) + 1000) % 1000;
@@ -48,7 +64,16 @@ function wallMillis(instant: number): number {
 
 /** Minutes the shop's clock is ahead of UTC at an instant. */
 function shopOffset(instant: number): number {
-  return Math.round((wallMillis(instant) - instant) / MINUTE);
+  if (instant < EU_RULE_SINCE) return Math.round((intlWallMillis(instant) - instant) / MINUTE);
+  const year = new Date(instant).getUTCFullYear();
+  const summer = instant >= lastSundayAtOne(year, 2) && instant < lastSundayAtOne(year, 9);
+  return summer ? SUMMER_MINUTES : WINTER_MINUTES;
+}
+
+/** The shop's wall-clock reading of an instant, as the milliseconds of a UTC clock showing it. */
+function wallMillis(instant: number): number {
+  if (instant < EU_RULE_SINCE) return intlWallMillis(instant);
+  return instant + shopOffset(instant) * MINUTE;
 }
 
 /** The shop's wall-clock time of an instant, as a dayjs value in UTC mode (its getters read the wall). */
