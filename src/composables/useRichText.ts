@@ -37,7 +37,8 @@ export interface SanitizeOptions {
   noLinks?: boolean;
 }
 
-let purifier: DOMPurify | null = null;
+/** One instance per set of options, each set up once: a config handed to every call is read again each time. */
+const purifiers = new Map<boolean, DOMPurify>();
 
 /**
  * Whether a link leaves the app for another site. Judged on the address the browser would open,
@@ -54,10 +55,18 @@ export function isExternalHref(href: string): boolean {
   return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin !== window.location.origin;
 }
 
-// A private instance, so the hooks below never change how anyone else's sanitising works.
-function getPurifier(): DOMPurify {
-  if (purifier) return purifier;
+// Private instances, so the hooks below never change how anyone else's sanitising works.
+function getPurifier(noLinks: boolean): DOMPurify {
+  const made = purifiers.get(noLinks);
+  if (made) return made;
   const instance = createDOMPurify(window);
+  const config: Config = {
+    FORBID_TAGS: noLinks ? [...FORBIDDEN_TAGS, 'a'] : FORBIDDEN_TAGS,
+    FORBID_ATTR: FORBIDDEN_ATTRS,
+    ALLOW_UNKNOWN_PROTOCOLS: false,
+    RETURN_TRUSTED_TYPE: false,
+  };
+  instance.setConfig(config);
   instance.addHook('afterSanitizeAttributes', (node) => {
     if (node.tagName === 'A' && node.hasAttribute('href')) {
       const href = node.getAttribute('href') ?? '';
@@ -76,7 +85,7 @@ function getPurifier(): DOMPurify {
       node.setAttribute('decoding', 'async');
     }
   });
-  purifier = instance;
+  purifiers.set(noLinks, instance);
   return instance;
 }
 
@@ -84,11 +93,5 @@ function getPurifier(): DOMPurify {
 export function sanitizeHtml(html: string | null | undefined, options: SanitizeOptions = {}): string {
   if (typeof html !== 'string' || html.trim() === '') return '';
   if (typeof window === 'undefined') return '';
-  const config: Config = {
-    FORBID_TAGS: options.noLinks ? [...FORBIDDEN_TAGS, 'a'] : FORBIDDEN_TAGS,
-    FORBID_ATTR: FORBIDDEN_ATTRS,
-    ALLOW_UNKNOWN_PROTOCOLS: false,
-    RETURN_TRUSTED_TYPE: false,
-  };
-  return String(getPurifier().sanitize(html, config));
+  return String(getPurifier(options.noLinks === true).sanitize(html));
 }
