@@ -1,11 +1,11 @@
-import axios, {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosAdapter,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import {
+  HttpError,
+  statusError,
+  type Adapter,
+  type HttpClient,
+  type RequestConfig,
+  type Response,
+} from './httpClient';
 
 /** The first screen's request as the page sent it, before the bundle: what the client compares with its own. */
 export interface EarlyRequest {
@@ -57,25 +57,18 @@ export function isSameRequest(
   );
 }
 
-function settle(config: InternalAxiosRequestConfig, answer: EarlyAnswer): AxiosResponse {
-  if ('failed' in answer) throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
-  const response: AxiosResponse = {
+function settle(config: RequestConfig, answer: EarlyAnswer): Response {
+  if ('failed' in answer) throw new HttpError('Network Error', HttpError.ERR_NETWORK, config);
+  const response: Response = {
     data: answer.body,
     status: answer.status,
     statusText: answer.statusText,
-    headers: new AxiosHeaders(Object.fromEntries(answer.headers)),
+    headers: new Headers(answer.headers),
     config,
-    request: undefined,
   };
   const validate = config.validateStatus;
   if (!validate || validate(answer.status)) return response;
-  throw new AxiosError(
-    `Request failed with status code ${answer.status}`,
-    answer.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST,
-    config,
-    undefined,
-    response,
-  );
+  throw statusError(response);
 }
 
 /**
@@ -83,8 +76,8 @@ function settle(config: InternalAxiosRequestConfig, answer: EarlyAnswer): AxiosR
  * while a load is open (`withEarlyAnswer`), the first request that is the very same one gets that
  * request's answer, through the same hooks as any other. Afterwards the answer is dropped.
  */
-export function installEarlyAnswers(client: AxiosInstance): void {
-  const send: AxiosAdapter = axios.getAdapter(client.defaults.adapter);
+export function installEarlyAnswers(client: HttpClient): void {
+  const send: Adapter = client.defaults.adapter;
   client.defaults.adapter = (config) => {
     const request = early;
     if (request && open > 0 && (config.method ?? 'get').toLowerCase() === 'get') {
@@ -105,7 +98,7 @@ export function installEarlyAnswers(client: AxiosInstance): void {
             setTimeout(
               () =>
                 reject(
-                  new AxiosError(`timeout of ${config.timeout}ms exceeded`, AxiosError.ECONNABORTED, config),
+                  new HttpError(`timeout of ${config.timeout}ms exceeded`, HttpError.ECONNABORTED, config),
                 ),
               config.timeout,
             ),

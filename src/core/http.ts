@@ -1,6 +1,6 @@
-import axios, { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import type { Router } from 'vue-router';
 import { loginRoute } from './appRoute';
+import { createClient, HttpError, type HttpClient, type RequestConfig } from './httpClient';
 import { settings } from './settings';
 import { deviceStorage, STORAGE_KEYS } from './deviceStorage';
 import { encodeQuery, isPlainPath, seg, type Query } from './query';
@@ -8,18 +8,18 @@ import { useMainStore } from './stores/main';
 import type { AnswerOf, BodyOf, EndpointKey, Endpoints, ErrorBody, ParamsOf, QueryOf } from './types';
 
 /** The one client through which the app talks to the backend. */
-export const http: AxiosInstance = axios.create({
+export const http: HttpClient = createClient({
   baseURL: settings.apiBaseUrl || undefined,
   timeout: settings.requestTimeoutMs,
   headers: { Accept: 'application/json' },
-  paramsSerializer: { serialize: (params) => encodeQuery(params as Query) },
+  paramsSerializer: (params) => encodeQuery(params as Query),
 });
 
 /** The session each request was sent under, so a late refusal of an ended session is told apart. */
 const sentUnder = new WeakMap<object, number>();
 
 /** Adds the bearer token and the device keys; the caller's own keys win. */
-export function requestHook(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+export function requestHook(config: RequestConfig): RequestConfig {
   // A segment such as ".." from a route would send the request to another endpoint: it is not sent.
   if (config.url !== undefined && !isPlainPath(config.url)) throw new Error('Request path refused');
   const main = useMainStore();
@@ -34,8 +34,8 @@ export function requestHook(config: InternalAxiosRequestConfig): InternalAxiosRe
 
 export function responseErrorHook(router: Router) {
   return async (error: unknown): Promise<never> => {
-    const status = error instanceof AxiosError ? error.response?.status : undefined;
-    const config = error instanceof AxiosError ? error.config : undefined;
+    const status = error instanceof HttpError ? error.response?.status : undefined;
+    const config = error instanceof HttpError ? error.config : undefined;
     const asked = config ? sentUnder.get(config) : undefined;
     // Store and storage forget the session together, so no screen keeps acting signed in; the refusal
     // of a token from a session that has ended already leaves the current one alone.
@@ -72,7 +72,7 @@ export function installHttpHooks(router: Router): void {
 
 /** The failure body of a backend answer, when there is one. */
 export function errorBody(error: unknown): ErrorBody | undefined {
-  if (error instanceof AxiosError) {
+  if (error instanceof HttpError) {
     const data = error.response?.data as unknown;
     if (data && typeof data === 'object') return data as ErrorBody;
   }
@@ -81,7 +81,7 @@ export function errorBody(error: unknown): ErrorBody | undefined {
 
 /** The HTTP status of a failed answer; none when the request got no answer at all. */
 export function errorStatus(error: unknown): number | undefined {
-  return error instanceof AxiosError ? error.response?.status : undefined;
+  return error instanceof HttpError ? error.response?.status : undefined;
 }
 
 /** What a request that got no answer while the device is offline is told with. */
@@ -92,7 +92,7 @@ export const OFFLINE_MESSAGE = 'Nu ești conectat la internet. Verifică conexiu
  * none: offline it is told as such; otherwise (the backend unreachable) the caller's default text stands.
  */
 export function errorMessage(error: unknown): string | undefined {
-  if (error instanceof AxiosError && error.response === undefined) {
+  if (error instanceof HttpError && error.response === undefined) {
     return typeof navigator !== 'undefined' && navigator.onLine === false ? OFFLINE_MESSAGE : undefined;
   }
   const message = errorBody(error)?.message;

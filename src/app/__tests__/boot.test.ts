@@ -1,4 +1,4 @@
-import { AxiosHeaders, type AxiosAdapter } from 'axios';
+import { type Adapter } from '@/core/httpClient';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bootRoutes, bootScreens, pathPattern } from '../../../vite/bootTable';
@@ -178,12 +178,12 @@ const FIRST_REQUESTS: [string, () => Promise<unknown>][] = [
 
 describe("the page's first request is the backend client's own", () => {
   let sent: { url: string; authorization: string }[] = [];
-  const capture: AxiosAdapter = async (config) => {
+  const capture: Adapter = async (config) => {
     sent.push({
       url: new URL(http.getUri(config), location.href).href,
       authorization: String(config.headers.get('Authorization') ?? ''),
     });
-    return { data: {}, status: 200, statusText: 'OK', headers: new AxiosHeaders(), config };
+    return { data: {}, status: 200, statusText: 'OK', config };
   };
 
   const network = http.defaults.adapter;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { AxiosError, type AxiosAdapter } from 'axios';
+import { HttpError, type Adapter } from '@/core/httpClient';
 import { http, installHttpHooks } from '@/core/http';
 import { initDeviceStorage, STORAGE_KEYS } from '@/core/deviceStorage';
 import { useMainStore } from '@/core/stores';
@@ -33,17 +33,16 @@ beforeEach(async () => {
   h = await harness();
   installHttpHooks(h.router);
   // The backend still shows the cart, but no longer knows the token: a user-only request gets a 401.
-  const adapter: AxiosAdapter = async (config) => {
+  const adapter: Adapter = async (config) => {
     if (config.url === '/api/cart')
-      return { data: cartAnswer([line()]), status: 200, statusText: 'OK', headers: {}, config };
+      return { data: cartAnswer([line()]), status: 200, statusText: 'OK', config };
     const response = {
       data: { message: 'Sesiunea a expirat.' },
       status: 401,
       statusText: '',
-      headers: {},
       config,
     };
-    throw new AxiosError('Unauthorized', 'ERR_BAD_REQUEST', config, null, response);
+    throw new HttpError('Unauthorized', 'ERR_BAD_REQUEST', config, response);
   };
   http.defaults.adapter = adapter;
 });

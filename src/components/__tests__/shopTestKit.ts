@@ -1,6 +1,6 @@
 // Shared fixtures for the shop card and screen tests.
 import { vi } from 'vitest';
-import { AxiosError, type AxiosResponse } from 'axios';
+import { HttpError, type Response } from '@/core/httpClient';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import PrimeVue from 'primevue/config';
@@ -19,8 +19,8 @@ export interface ShownToast {
 
 /** A backend refusal as the client hands it on, with an optional `message`. */
 export function refusal(message?: string, status = 422) {
-  const response = { status, data: message ? { message } : {} } as AxiosResponse;
-  return new AxiosError('Request failed', 'ERR_BAD_REQUEST', undefined, undefined, response);
+  const response = { status, data: message ? { message } : {} } as Response;
+  return new HttpError('Request failed', 'ERR_BAD_REQUEST', undefined, response);
 }
 
 export function testRouter(): Router {

@@ -1,4 +1,4 @@
-import { AxiosHeaders, type AxiosAdapter } from 'axios';
+import { type Adapter } from '@/core/httpClient';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
@@ -12,9 +12,9 @@ import { http, requestHook } from '@/core/http';
 import { useScreenData, type LoadWhen } from '../useScreenData';
 
 let sent = 0;
-const network: AxiosAdapter = async (config) => {
+const network: Adapter = async (config) => {
   sent += 1;
-  return { data: { from: 'network' }, status: 200, statusText: 'OK', headers: new AxiosHeaders(), config };
+  return { data: { from: 'network' }, status: 200, statusText: 'OK', config };
 };
 const original = http.defaults.adapter;
 let hook: number;

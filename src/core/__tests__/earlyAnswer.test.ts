@@ -1,4 +1,4 @@
-import { AxiosError, AxiosHeaders, type AxiosAdapter } from 'axios';
+import { HttpError, type Adapter } from '../httpClient';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import {
@@ -15,9 +15,9 @@ import { productsApi } from '../api';
 
 const origin = new URL(location.href).origin;
 let sent: string[] = [];
-const network: AxiosAdapter = async (config) => {
+const network: Adapter = async (config) => {
   sent.push(http.getUri(config));
-  return { data: { from: 'network' }, status: 200, statusText: 'OK', headers: new AxiosHeaders(), config };
+  return { data: { from: 'network' }, status: 200, statusText: 'OK', config };
 };
 
 const original = http.defaults.adapter;
@@ -90,8 +90,8 @@ describe("the first screen's load takes the page's answer", () => {
     const failure = await withEarlyAnswer(() => productsApi.getProduct('gone')).catch(
       (error: unknown) => error,
     );
-    expect(failure).toBeInstanceOf(AxiosError);
-    expect((failure as AxiosError).response?.status).toBe(404);
+    expect(failure).toBeInstanceOf(HttpError);
+    expect((failure as HttpError).response?.status).toBe(404);
     expect(errorMessage(failure)).toBe('Produsul nu există.');
     expect(sent).toEqual([]);
   });
@@ -99,8 +99,8 @@ describe("the first screen's load takes the page's answer", () => {
   it('passes a request that got no answer on as one without a response', async () => {
     early('/api/products', { failed: true });
     const failure = await withEarlyAnswer(() => productsApi.getProducts({})).catch((error: unknown) => error);
-    expect((failure as AxiosError).code).toBe(AxiosError.ERR_NETWORK);
-    expect((failure as AxiosError).response).toBeUndefined();
+    expect((failure as HttpError).code).toBe(HttpError.ERR_NETWORK);
+    expect((failure as HttpError).response).toBeUndefined();
   });
 
   it('takes it only for the same token', async () => {

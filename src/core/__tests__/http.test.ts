@@ -1,4 +1,4 @@
-import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import { HttpError, type Adapter, type RequestConfig } from '../httpClient';
 import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
@@ -27,24 +27,24 @@ interface Sent {
 }
 
 let sent: Sent[] = [];
-let answer: (config: InternalAxiosRequestConfig) => Promise<unknown> = async () => ({});
+let answer: (config: RequestConfig) => Promise<unknown> = async () => ({});
 
-const adapter: AxiosAdapter = async (config) => {
+const adapter: Adapter = async (config) => {
   const url = http.getUri(config);
   sent.push({
     url,
     method: (config.method ?? 'get').toUpperCase(),
-    authorization: AxiosHeaders.from(config.headers).get('Authorization') as string | undefined,
+    authorization: config.headers.get('Authorization') ?? undefined,
     body: typeof config.data === 'string' ? JSON.parse(config.data) : config.data,
   });
   const data = await answer(config);
-  return { data, status: 200, statusText: 'OK', headers: {}, config };
+  return { data, status: 200, statusText: 'OK', config };
 };
 
 function failWith(status: number, data: unknown = {}) {
-  return async (config: InternalAxiosRequestConfig) => {
-    const response = { data, status, statusText: '', headers: {}, config };
-    throw new AxiosError('failed', String(status), config, null, response);
+  return async (config: RequestConfig) => {
+    const response = { data, status, statusText: '', config };
+    throw new HttpError('failed', String(status), config, response);
   };
 }
 
@@ -261,7 +261,7 @@ describe('response hook', () => {
   ])('a 401 on %s', async (_label, path, replaced) => {
     shown.value = table.resolve(path);
     answer = failWith(401);
-    await expect(http.post('/api/login', {})).rejects.toBeInstanceOf(AxiosError);
+    await expect(http.post('/api/login', {})).rejects.toBeInstanceOf(HttpError);
     expect(router.replace.mock.calls).toEqual(replaced);
   });
 
@@ -276,11 +276,10 @@ describe('response hook', () => {
       new Promise((_resolve, reject) => {
         refuse = () =>
           reject(
-            new AxiosError('failed', '401', config, null, {
+            new HttpError('failed', '401', config, {
               data: {},
               status: 401,
               statusText: '',
-              headers: {},
               config,
             }),
           );
@@ -299,7 +298,7 @@ describe('response hook', () => {
 
   it('on 502 opens Maintenance remembering the screen; other failures pass through untouched', async () => {
     answer = failWith(502);
-    await expect(http.get('/api/dashboard')).rejects.toBeInstanceOf(AxiosError);
+    await expect(http.get('/api/dashboard')).rejects.toBeInstanceOf(HttpError);
     expect(router.replace).toHaveBeenCalledWith({ name: 'Maintenance', query: { from: '/shop/products' } });
 
     router.replace.mockClear();
@@ -314,7 +313,7 @@ describe('response hook', () => {
     current.value = { name: 'Maintenance', fullPath: '/maintenance?from=%2Fshop%2Fproducts' };
     try {
       answer = failWith(502);
-      await expect(http.get('/api/products')).rejects.toBeInstanceOf(AxiosError);
+      await expect(http.get('/api/products')).rejects.toBeInstanceOf(HttpError);
       expect(router.replace).not.toHaveBeenCalled();
     } finally {
       current.value = { fullPath: '/shop/products' };
@@ -328,7 +327,7 @@ describe('response hook', () => {
     const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(onLine);
     try {
       answer = async (config) => {
-        throw new AxiosError('Network Error', 'ERR_NETWORK', config);
+        throw new HttpError('Network Error', 'ERR_NETWORK', config);
       };
       const failure = await http.get('/api/dashboard').catch((error: unknown) => error);
       expect(errorMessage(failure)).toBe(message);

@@ -1,4 +1,4 @@
-import { AxiosHeaders, type AxiosAdapter } from 'axios';
+import { type Adapter } from '../httpClient';
 import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { http } from '../http';
@@ -187,14 +187,13 @@ describe('cart store', () => {
 
   beforeEach(() => {
     requests = [];
-    const adapter: AxiosAdapter = async (config) => {
+    const adapter: Adapter = async (config) => {
       requests.push({
         method: (config.method ?? '').toUpperCase(),
         url: config.url ?? '',
         body: config.data ? JSON.parse(config.data as string) : undefined,
       });
-      AxiosHeaders.from(config.headers);
-      return { data: productCart, status: 200, statusText: 'OK', headers: {}, config };
+      return { data: productCart, status: 200, statusText: 'OK', config };
     };
     http.defaults.adapter = adapter;
   });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
+import { type Adapter, type RequestConfig } from '@/core/httpClient';
 import { http } from '@/core/http';
 import { deviceStorage, STORAGE_KEYS } from '@/core/deviceStorage';
 import { useMainStore } from '@/core/stores';
@@ -37,7 +37,7 @@ interface Sent {
 
 let h: Harness;
 let sent: Sent[];
-let answer: (config: InternalAxiosRequestConfig) => Promise<unknown>;
+let answer: (config: RequestConfig) => Promise<unknown>;
 const originalAdapter = http.defaults.adapter;
 
 beforeEach(async () => {
@@ -49,10 +49,10 @@ beforeEach(async () => {
   sent = [];
   answer = async () => ({ message: 'ok' });
   // The real client down to the wire, so what is checked is the address that would leave the device.
-  const adapter: AxiosAdapter = async (config) => {
+  const adapter: Adapter = async (config) => {
     sent.push({ method: (config.method ?? '').toUpperCase(), url: http.getUri(config) });
     const data = await answer(config);
-    return { data, status: 200, statusText: 'OK', headers: {}, config };
+    return { data, status: 200, statusText: 'OK', config };
   };
   http.defaults.adapter = adapter;
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, RouterLinkStub, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
-import { AxiosError, type AxiosResponse } from 'axios';
+import { HttpError, type Response } from '@/core/httpClient';
 import type { Component } from 'vue';
 // @ts-expect-error untyped PrimeVue module
 import ToastEventBus from 'primevue/toasteventbus';
@@ -91,8 +91,8 @@ const USER = {
 const UNVERIFIED = { ...USER, email_verified_at: null };
 
 function refusal(message?: string) {
-  const response = { status: 422, data: message ? { message } : {} } as AxiosResponse;
-  return new AxiosError('Request failed', 'ERR_BAD_REQUEST', undefined, undefined, response);
+  const response = { status: 422, data: message ? { message } : {} } as Response;
+  return new HttpError('Request failed', 'ERR_BAD_REQUEST', undefined, response);
 }
 
 let pinia: Pinia;

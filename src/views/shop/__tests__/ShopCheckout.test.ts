@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { AxiosError, type AxiosResponse } from 'axios';
+import { HttpError, type Response } from '@/core/httpClient';
 import { forgetCheckoutChoices } from '@/core/checkoutChoices';
 import { useCartStore, useMainStore } from '@/core/stores';
 import type { Address, CartTotals, PaymentOption, SavedCard, ShippingMethod } from '@/core/types';
@@ -371,8 +371,8 @@ describe('checkout: the card option named by the payment list', () => {
 
 /** The backend's refusal of a promo code, named on its `code` field. */
 function codeRefusal(message: string) {
-  const response = { status: 422, data: { message, errors: { code: [message] } } } as AxiosResponse;
-  return new AxiosError('Request failed', 'ERR_BAD_REQUEST', undefined, undefined, response);
+  const response = { status: 422, data: { message, errors: { code: [message] } } } as Response;
+  return new HttpError('Request failed', 'ERR_BAD_REQUEST', undefined, response);
 }
 
 function IonModalOf(wrapper: VueWrapper) {

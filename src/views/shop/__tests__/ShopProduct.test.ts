@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { AxiosError, type AxiosResponse } from 'axios';
+import { HttpError, type Response } from '@/core/httpClient';
 import { useMainStore } from '@/core/stores';
 import { encodeQuery } from '@/core/query';
 import type { Product, ProductOption } from '@/core/types';
@@ -249,10 +249,10 @@ describe('product page actions', () => {
   });
 
   const missingId = () =>
-    new AxiosError('Request failed', 'ERR_BAD_REQUEST', undefined, undefined, {
+    new HttpError('Request failed', 'ERR_BAD_REQUEST', undefined, {
       status: 422,
       data: { message: 'Invalid', errors: { id: ['required'] } },
-    } as AxiosResponse);
+    } as Response);
 
   it.each([
     ['marks the variant', false, 'addFavourite', () => Promise.resolve({}), true, []],
