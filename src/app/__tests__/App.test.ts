@@ -177,16 +177,26 @@ describe('loading overlay', () => {
     },
   });
 
-  it('closes after a flag that went on and off while it was still opening', async () => {
+  async function mountWithOverlay() {
     versionAnswer = async () => ({ version: 23 });
     const wrapper = mount(App, { global: { stubs: { ...stubs, IonLoading }, plugins: [router] } });
     await flushPromises();
+    return wrapper;
+  }
+  // The overlay is fetched with the first work to wait for.
+  const arrived = async () => {
+    await vi.dynamicImportSettled();
+    await flushPromises();
+  };
+
+  it('closes after a flag that went on and off while it was still opening', async () => {
+    const wrapper = await mountWithOverlay();
     const main = useMainStore();
     const overlay = () => wrapper.getComponent(IonLoading);
     const open = () => overlay().props('isOpen');
 
     const endLoading = main.startLoading();
-    await flushPromises();
+    await arrived();
     expect(open()).toBe(true);
     endLoading();
     await flushPromises();
@@ -202,5 +212,17 @@ describe('loading overlay', () => {
     main.startLoading();
     await flushPromises();
     expect(open()).toBe(true);
+  });
+
+  it('shows nothing for work that ended before the overlay arrived, and opens for the next', async () => {
+    const wrapper = await mountWithOverlay();
+    const main = useMainStore();
+    main.startLoading()();
+    await arrived();
+    expect(wrapper.findComponent(IonLoading).exists()).toBe(false);
+
+    main.startLoading();
+    await flushPromises();
+    expect(wrapper.getComponent(IonLoading).props('isOpen')).toBe(true);
   });
 });
