@@ -9,7 +9,6 @@ import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
 import '@/theme/tokens.css';
 import '@/theme/app.css';
-import '@/theme/controlKit.css';
 import '@/theme/still.css';
 
 import { initDeviceStorage } from '@/core/deviceStorage';

@@ -1,5 +1,7 @@
 import { defineAsyncComponent, h } from 'vue';
 import { withControlKit } from '@/core/controlKitLoader';
+// The controls' own rules, also those of their places while the kit is on its way.
+import '@/theme/controlKit.css';
 
 // The kit's drop-down and number input, each fetched with the kit by the first screen that shows it.
 // Named as the controls themselves, so tests and dev tools know them.

@@ -1,5 +1,7 @@
 import type { PrimeVueConfiguration } from 'primevue/config';
 import type { ToastMessageOptions } from 'primevue/toast';
+// The rules of what the kit draws travel with it.
+import '@/theme/controlKit.css';
 
 /**
  * PrimeVue runs unstyled; these pass-through classes hand its toast, drop-down and number input
