@@ -9,7 +9,7 @@ import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { root, viteBuild } from './lib.mjs';
 
-const FIRST_LOAD_GOAL = 150 * 1024;
+const FIRST_LOAD_GOAL = 130 * 1024;
 const FIRST_VISIT_GOAL = 60 * 1024;
 const GROWTH = 1.1;
 
@@ -27,7 +27,7 @@ const html = readFileSync(join(dist, 'index.html'), 'utf8');
 const initial = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
 const firstLoad = new Set(initial);
 const initialTotal = total(initial);
-console.log(`First load: ${kb(initialTotal)} gzip`);
+console.log(`First load: ${kb(initialTotal)} gzip (goal ${kb(FIRST_LOAD_GOAL)})`);
 for (const file of initial) console.log(`  ${file.padEnd(48)} ${kb(gz(file))}`);
 
 // Vite's manifest: each chunk's file, its stylesheets and the chunks it imports, statically or not.
@@ -63,8 +63,12 @@ for (const { name, own, visit } of screens) {
 // ---- budget
 const firstVisit = Object.fromEntries(screens.map(({ name, visit }) => [name, visit]));
 if (process.argv.includes('--record') || !existsSync(budgetFile)) {
-  // The first load's budget is the goal once reached, until then the size measured now.
-  const budget = { firstLoad: Math.max(FIRST_LOAD_GOAL, initialTotal), firstVisit };
+  // The first load's budget is the goal once reached, until then the size measured now; a tighter budget
+  // already kept is not loosened while the first load fits in it.
+  const kept = existsSync(budgetFile) ? JSON.parse(readFileSync(budgetFile, 'utf8')).firstLoad : undefined;
+  const firstLoad =
+    kept !== undefined && initialTotal <= kept ? kept : Math.max(FIRST_LOAD_GOAL, initialTotal);
+  const budget = { firstLoad, firstVisit };
   writeFileSync(budgetFile, `${JSON.stringify(budget, null, 2)}\n`);
   console.log(`\nRecorded in ${relative(root, budgetFile)} (first load budget ${kb(budget.firstLoad)}).`);
   process.exit(0);

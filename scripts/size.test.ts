@@ -132,7 +132,20 @@ describe("a screen's first visit", () => {
     const { status, recorded } = size(undefined, '--record');
     expect(status).toBe(0);
     // Nothing of the first load, nothing the screen loads on demand; the first load's budget is the goal.
-    expect(recorded).toEqual({ firstLoad: 150 * 1024, firstVisit: { Big: big, Shop: shop } });
+    expect(recorded).toEqual({ firstLoad: 130 * 1024, firstVisit: { Big: big, Shop: shop } });
+  });
+
+  it.each([
+    [
+      'keeps a first-load budget tighter than the goal while the first load fits in it',
+      100 * 1024,
+      100 * 1024,
+    ],
+    ['replaces one the first load no longer fits in with the goal', 1024, 130 * 1024],
+  ])('recording again %s', (_case, kept, expected) => {
+    const { status, recorded } = size({ firstLoad: kept, firstVisit: {} }, '--record');
+    expect(status).toBe(0);
+    expect(recorded.firstLoad).toBe(expected);
   });
 
   it.each([
@@ -151,7 +164,7 @@ describe("a screen's first visit", () => {
       /Big: .* over the 60\.0 KB goal \(no record yet\)/,
     ],
   ])('a screen %s', (_case, firstVisit, status, message) => {
-    const result = size({ firstLoad: 150 * 1024, firstVisit: firstVisit() });
+    const result = size({ firstLoad: 130 * 1024, firstVisit: firstVisit() });
     expect(result.status).toBe(status);
     expect(result.stdout + result.stderr).toMatch(message);
     if (status) expect(result.stderr).toContain('npm run size -- --record');
