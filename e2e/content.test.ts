@@ -136,7 +136,7 @@ describe('home, blog, text pages and the account menu', () => {
       .toEqual({ sameRow: true, side: true });
 
     // Two product cards whole, and the edge of the third at the right of the screen.
-    const cards = view.locator('[data-test=home-products] .swiper-slide .zrv-product');
+    const cards = view.locator('[data-test=home-products] .zrv-slider__slide .zrv-product');
     const width = page.viewportSize()!.width;
     await expect
       .poll(async () => {
@@ -178,11 +178,24 @@ describe('home, blog, text pages and the account menu', () => {
     // The first picture at the top, and a gallery of all of them with one dot each.
     await expect.poll(() => view.locator('[data-test=article-picture]').count()).toBe(1);
     const gallery = view.locator('[data-test=article-gallery]');
-    await expect.poll(() => gallery.locator('.swiper-slide').count()).toBe(article.media.length);
-    await expect.poll(() => gallery.locator('.swiper-pagination-bullet').count()).toBe(article.media.length);
+    await expect.poll(() => gallery.locator('.zrv-slider__slide').count()).toBe(article.media.length);
+    const dots = gallery.locator('.zrv-slider__dot');
+    await expect.poll(() => dots.count()).toBe(article.media.length);
     await shot(page, 'content-article');
     await gallery.scrollIntoViewIfNeeded();
     await shot(page, 'content-article-gallery');
+    // A dot brings its picture into the gallery's box.
+    await dots.last().click();
+    await expect
+      .poll(async () => {
+        const [frame, slide] = await Promise.all([
+          box(gallery),
+          box(gallery.locator('.zrv-slider__slide').last()),
+        ]);
+        return Math.abs(frame.x - slide.x) < 1;
+      })
+      .toBe(true);
+    await expect.poll(() => dots.last().getAttribute('class')).toContain('zrv-slider__dot--on');
 
     const recommended = view.locator('.zrv-post__grid .zrv-product').first();
     await recommended.scrollIntoViewIfNeeded();

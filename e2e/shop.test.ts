@@ -329,6 +329,29 @@ describe('shop: list, product page, cart and favourites', () => {
       await scrollTo(0);
     });
 
+    it('a swipe brings the next picture of the gallery and its dot; a tap on a dot brings that picture', async () => {
+      const row = view.locator('.zrv-pd-gallery .zrv-slider__track');
+      const dots = view.locator('.zrv-pd-gallery .zrv-slider__dot');
+      await expect.poll(() => dots.count()).toBe(2);
+      const shown = () => row.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth));
+      const box = (await row.boundingBox())!;
+      const y = box.y + box.height / 2;
+      const cdp = await page.context().newCDPSession(page);
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+      await touch('touchStart', box.x + box.width * 0.8);
+      for (let step = 1; step <= 12; step += 1)
+        await touch('touchMove', box.x + box.width * (0.8 - step / 20));
+      await touch('touchEnd');
+      await expect.poll(shown).toBe(1);
+      await expect.poll(() => dots.nth(1).getAttribute('class')).toContain('zrv-slider__dot--on');
+
+      await dots.nth(0).click();
+      await expect.poll(shown).toBe(0);
+      await expect.poll(() => dots.nth(0).getAttribute('class')).toContain('zrv-slider__dot--on');
+      await expect.poll(() => dots.nth(1).getAttribute('class')).not.toContain('zrv-slider__dot--on');
+    });
+
     it('buying shows "Adăugat" for 3000 ms, taps meanwhile add nothing, then the cart link stays with the count', async () => {
       const buy = page.locator('.zrv-pd-bar .zrv-atc__button');
       const adds = () =>

@@ -93,7 +93,7 @@ function findCutText(mayTruncate: string[]) {
   };
   const hides = (overflow: string) => overflow === 'hidden' || overflow === 'clip';
   const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
-  const isCarousel = (el: Element) => el.classList.contains('swiper');
+  const isCarousel = (el: Element) => el.classList.contains('zrv-slider__track');
   const drawsBox = (style: CSSStyleDeclaration) =>
     !/^(transparent|rgba\(0, 0, 0, 0\))$/.test(style.backgroundColor) ||
     style.backgroundImage !== 'none' ||

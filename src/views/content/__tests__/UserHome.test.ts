@@ -23,8 +23,6 @@ vi.mock('@/core/usePushNotifications', () => ({
 
 const stubs = {
   ScreenPage: { template: '<div><slot name="header" /><slot /></div>' },
-  Swiper: { template: '<div class="swiper"><slot /></div>' },
-  SwiperSlide: { template: '<div class="swiper-slide"><slot /></div>' },
 };
 
 const course = (slug: string): CourseCard => ({
@@ -100,7 +98,7 @@ const greeting = (wrapper: VueWrapper) => wrapper.get('h1').text();
 const sectionTitles = (wrapper: VueWrapper) => wrapper.findAll('h2').map((title) => title.text());
 const links = (wrapper: VueWrapper) =>
   wrapper.findAll('.zrv-home__all').map((link) => link.attributes('href'));
-const slides = (wrapper: VueWrapper) => wrapper.findAll('.swiper-slide').length;
+const slides = (wrapper: VueWrapper) => wrapper.findAll('.zrv-slider__slide').length;
 
 describe('home greeting and push registration', () => {
   it('greets a guest without a name and registers nothing', async () => {

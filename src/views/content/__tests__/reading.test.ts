@@ -27,8 +27,6 @@ const stubs = {
     props: ['title'],
     template: '<div><slot name="header" /><p class="bar">{{ title }}</p><slot /></div>',
   },
-  Swiper: { template: '<div class="swiper"><slot /></div>' },
-  SwiperSlide: { template: '<div class="swiper-slide"><slot /></div>' },
   IonToolbar: { template: '<div><slot /></div>' },
   IonButtons: { template: '<div><slot /></div>' },
   IonBackButton: true,

@@ -29,8 +29,6 @@ const stubs = {
   IonBackButton: true,
   IonFooter: { template: '<footer><slot /></footer>' },
   IonContent: { emits: ['ionScroll'], template: '<main><slot /></main>' },
-  Swiper: pass,
-  SwiperSlide: pass,
   // The drop-down as the user works it: one button per value.
   Select: {
     props: ['modelValue', 'options', 'placeholder'],
