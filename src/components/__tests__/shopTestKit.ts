@@ -106,6 +106,13 @@ export function fireView(
   hooks?.forEach((fire) => fire());
 }
 
+/** The idle moment after a screen is drawn, and the code it fetches then (its sheets, its pickers). */
+export async function codeFetchedWhenIdle(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await vi.dynamicImportSettled();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** A whole showing as the router outlet plays it: the screen comes in, then has come in. */
 export function showView(wrapper: VueWrapper) {
   fireView(wrapper, 'onIonViewWillEnter');

@@ -6,7 +6,14 @@ import { deviceStorage, STORAGE_KEYS } from '@/core/deviceStorage';
 import { useMainStore } from '@/core/stores';
 import type { User } from '@/core/types';
 import AccountMenu from '../AccountMenu.vue';
-import { harness, mountOptions, refusal, setUser, type Harness } from '@/components/__tests__/shopTestKit';
+import {
+  codeFetchedWhenIdle,
+  harness,
+  mountOptions,
+  refusal,
+  setUser,
+  type Harness,
+} from '@/components/__tests__/shopTestKit';
 
 const stubs = {
   ScreenPage: { template: '<div><slot /></div>' },
@@ -74,6 +81,7 @@ async function showMenu(
   main.loggedPush = setup.push ?? '';
   const wrapper = mount(AccountMenu, mountOptions(h, stubs));
   await flushPromises();
+  await codeFetchedWhenIdle();
   return wrapper;
 }
 

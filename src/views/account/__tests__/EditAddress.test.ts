@@ -3,7 +3,14 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { useCartStore } from '@/core/stores';
 import type { Address } from '@/core/types';
 import EditAddress from '../EditAddress.vue';
-import { harness, refusal, showView, signIn, type Harness } from '@/components/__tests__/shopTestKit';
+import {
+  codeFetchedWhenIdle,
+  harness,
+  refusal,
+  showView,
+  signIn,
+  type Harness,
+} from '@/components/__tests__/shopTestKit';
 import { accountMountOptions, optionNames, pick, typePhone } from './accountTestKit';
 
 const api = vi.hoisted(() => ({
@@ -75,6 +82,7 @@ async function openForm(options: { id?: number; signedIn?: boolean } = {}): Prom
   const wrapper = mount(EditAddress, accountMountOptions(h));
   showView(wrapper);
   await flushPromises();
+  await codeFetchedWhenIdle();
   return wrapper;
 }
 

@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import AccountAddresses from '../AccountAddresses.vue';
 import AccountPayments from '../AccountPayments.vue';
-import { fireView, harness, refusal, signIn, type Harness } from '@/components/__tests__/shopTestKit';
+import {
+  codeFetchedWhenIdle,
+  fireView,
+  harness,
+  refusal,
+  signIn,
+  type Harness,
+} from '@/components/__tests__/shopTestKit';
 import { accountMountOptions } from './accountTestKit';
 
 const api = vi.hoisted(() => ({
@@ -25,6 +32,7 @@ async function show(screen: typeof AccountAddresses | typeof AccountPayments): P
   const wrapper = mount(screen, accountMountOptions(h));
   fireView(wrapper, 'onIonViewWillEnter');
   await flushPromises();
+  await codeFetchedWhenIdle();
   return wrapper;
 }
 

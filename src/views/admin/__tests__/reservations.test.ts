@@ -2,7 +2,13 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { useMainStore } from '@/core/stores';
 import type { Appointment } from '@/core/types';
-import { showView, harness, refusal, type Harness } from '@/components/__tests__/shopTestKit';
+import {
+  codeFetchedWhenIdle,
+  showView,
+  harness,
+  refusal,
+  type Harness,
+} from '@/components/__tests__/shopTestKit';
 import AdminReservations from '../AdminReservations.vue';
 import AdminReservation from '../AdminReservation.vue';
 import AdminClient from '../AdminClient.vue';
@@ -203,6 +209,7 @@ describe('appointment form', () => {
     const wrapper = mount(AdminReservation, organizerMountOptions(h));
     showView(wrapper);
     await flushPromises();
+    await codeFetchedWhenIdle();
     return wrapper;
   }
 

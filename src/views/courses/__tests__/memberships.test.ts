@@ -7,6 +7,7 @@ import AccountMemberships from '@/views/account/AccountMemberships.vue';
 import AskMembership from '../AskMembership.vue';
 import ShopMembership from '../ShopMembership.vue';
 import {
+  codeFetchedWhenIdle,
   fireView,
   harness,
   mountOptions,
@@ -55,6 +56,7 @@ async function open(screen: object, at: string) {
   const wrapper = mount(screen, mountOptions(h, screenStubs));
   showView(wrapper);
   await flushPromises();
+  await codeFetchedWhenIdle();
   return wrapper;
 }
 

@@ -5,6 +5,7 @@ import { encodeQuery, type Query } from '@/core/query';
 import InputSearch from '@/components/InputSearch.vue';
 import ShopProducts from '../ShopProducts.vue';
 import {
+  codeFetchedWhenIdle,
   fireView,
   showView,
   harness,
@@ -73,6 +74,7 @@ async function showList(): Promise<Screen> {
   const wrapper = mount(ShopProducts, mountOptions(h, stubs));
   showView(wrapper);
   await flushPromises();
+  await codeFetchedWhenIdle();
   return wrapper;
 }
 
