@@ -74,6 +74,55 @@ export function withDefinitions(code: string, components: Map<string, string>): 
   return `${lines.join('\n')}\n${calls.join('\n')}\n${code}`;
 }
 
+const SELECT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-select\.js$/;
+// What the select draws itself; everything else it defines belongs to the lists it opens.
+const SELECT_DRAWS = new Set(['ion-select', 'ion-icon']);
+const OVERLAYS = ['ion-alert', 'ion-action-sheet', 'ion-popover', 'ion-modal'];
+
+/**
+ * The select's module with the elements of its choice lists (the sheet, popover, alert and action sheet
+ * and what they hold) defined once the browser is idle after the select's first drawing, from chunks of
+ * their own: they are half of its code and show only once it is tapped. An earlier tap waits for them,
+ * as the framework's overlays wait for their element's definition.
+ */
+export function withChoicesLater(source: string): string {
+  const defines = new Map<string, { statement: string; path: string }>();
+  for (const [statement, local, path] of source.matchAll(/import\{d as (\w+)\}from"(\.\/p-[\w-]+\.js)";/g))
+    defines.set(local, { statement, path });
+  const cases = [
+    ...source.matchAll(/case"(ion-[\w-]+)":customElements\.get\(\w+\(e\)\)\|\|(\w+)\(\);break;/g),
+  ];
+  let out = source;
+  const later: string[] = [];
+  for (const [whole, tag, local] of cases) {
+    const define = defines.get(local);
+    // A module that the select takes more from than the definition stays with it.
+    if (SELECT_DRAWS.has(tag) || !define) continue;
+    out = out
+      .replace(define.statement, '')
+      .replace(whole, whole.replace(`||${local}();`, `||__zrvLater("${tag}",()=>import("${define.path}"));`));
+    later.push(tag);
+  }
+  // A new release written differently must stop the build, not leave the lists undefined or eager.
+  for (const tag of ['ion-select-modal', 'ion-modal', 'ion-alert', 'ion-popover', 'ion-action-sheet'])
+    if (!later.includes(tag)) throw new Error(`ion-select: cannot define ${tag} later`);
+  const helper = `let __zrvLoads=null;
+function __zrvLater(tag,load){
+  if(!__zrvLoads){
+    __zrvLoads=[];
+    const overlaysLast=(a,b)=>${JSON.stringify(OVERLAYS)}.indexOf(a[0])-${JSON.stringify(OVERLAYS)}.indexOf(b[0]);
+    const run=(tries)=>Promise.all(__zrvLoads.sort(overlaysLast).map(([,l])=>l())).then(
+      (modules)=>modules.forEach((m)=>m.d()),
+      ()=>{if(tries>0)setTimeout(()=>run(tries-1),3000);});
+    if(typeof requestIdleCallback==="function")requestIdleCallback(()=>run(3),{timeout:2000});
+    else setTimeout(()=>run(3),200);
+  }
+  __zrvLoads.push([tag,load]);
+}
+`;
+  return helper + out;
+}
+
 /**
  * The component package defines every element whose wrapper any screen uses when the package itself
  * loads, so each element a later screen needs (date picker, select, radio, modal) would come with the
@@ -89,6 +138,7 @@ export function ionicOnDemand(): Plugin {
     enforce: 'post',
     transform(code, id) {
       if (IONIC_VUE.test(id)) return { code: withoutDefinitions(code, components), map: null };
+      if (SELECT.test(id)) return { code: withChoicesLater(code), map: null };
       if (id.includes('node_modules') || id.startsWith('\0') || !code.includes('@ionic/vue')) return null;
       const out = withDefinitions(code, components);
       return out === null ? null : { code: out, map: null };

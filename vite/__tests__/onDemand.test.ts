@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { iconTable, perIconImports } from '../iconsOnDemand';
-import { elementModules, withDefinitions, withoutDefinitions } from '../ionicOnDemand';
+import { elementModules, withChoicesLater, withDefinitions, withoutDefinitions } from '../ionicOnDemand';
 
 const require = createRequire(import.meta.url);
 const ionicVue = readFileSync(require.resolve('@ionic/vue'), 'utf8');
@@ -58,6 +58,32 @@ describe('elements defined by the modules that use them', () => {
     expect(defined.map(([, , path]) => path.split('/').pop())).toEqual(modules);
     for (const [, local] of defined) expect(out).toContain(`${local}();`);
     expect(out).toContain(source);
+  });
+});
+
+describe("the select's choice lists defined later", () => {
+  // The module as the app reaches it: through the component package, which depends on the core.
+  const fromIonicVue = createRequire(require.resolve('@ionic/vue'));
+  const select = readFileSync(fromIonicVue.resolve('@ionic/core/components/ion-select.js'), 'utf8');
+
+  it('keeps the select itself and fetches the sheet, popover, alert and action sheet apart', () => {
+    const out = withChoicesLater(select);
+    const staticPaths = [...out.matchAll(/import\{[^}]*\}from"(\.\/p-[\w-]+\.js)"/g)].map(([, path]) => path);
+    const later = new Map(
+      [...out.matchAll(/__zrvLater\("(ion-[\w-]+)",\(\)=>import\("(\.\/p-[\w-]+\.js)"\)\)/g)].map(
+        ([, tag, path]) => [tag, path],
+      ),
+    );
+    for (const tag of ['ion-select-modal', 'ion-modal', 'ion-popover', 'ion-alert', 'ion-action-sheet']) {
+      expect(later.has(tag), tag).toBe(true);
+      expect(staticPaths).not.toContain(later.get(tag));
+    }
+    expect(later.has('ion-select')).toBe(false);
+    expect(out).toMatch(/case"ion-select":customElements\.get\(\w+\(e\)\)\|\|customElements\.define\(/);
+  });
+
+  it('refuses a release it cannot rewrite', () => {
+    expect(() => withChoicesLater('export const x = 1;')).toThrow(/cannot define ion-select-modal later/);
   });
 });
 
