@@ -4,6 +4,7 @@ import { useMainStore } from '@/core/stores';
 import type { Article, CourseCard, Dashboard, User } from '@/core/types';
 import UserHome from '../UserHome.vue';
 import {
+  codeFetchedWhenIdle,
   fireView,
   harness,
   mountOptions,
@@ -78,6 +79,9 @@ async function settled() {
     await new Promise((resolve) => setTimeout(resolve, 0));
     await flushPromises();
   }
+  // The articles once their cards' code is here.
+  await codeFetchedWhenIdle();
+  await flushPromises();
 }
 
 async function showHome(answer: Dashboard = full()): Promise<VueWrapper> {
