@@ -47,7 +47,7 @@ describe('the size guard', () => {
 
 describe("a screen's first visit", () => {
   // A build as Vite writes it: the first load, a screen whose chunk imports a card, both importing a price,
-  // a package the screen loads on demand, and a second, large screen. The files are random, so their gzip
+  // a package and a sheet (with the card) the screen loads on demand, and a second, large screen. The files are random, so their gzip
   // sizes are their own.
   const FILES = {
     'assets/index-a.js': 10_000,
@@ -58,7 +58,8 @@ describe("a screen's first visit", () => {
     'assets/Card-c.css': 500,
     'assets/Price-e.js': 800,
     'assets/vendor-d.js': 90_000,
-    'assets/Big-f.js': 70_000,
+    'assets/Big-f.js': 63_000,
+    'assets/Sheet-g.js': 1_500,
   };
   const MANIFEST = {
     'index.html': {
@@ -73,7 +74,13 @@ describe("a screen's first visit", () => {
       isDynamicEntry: true,
       imports: ['index.html', '_Card-c.js', '_Price-e.js'],
       css: ['assets/Shop-b.css'],
-      dynamicImports: ['_vendor-d.js'],
+      dynamicImports: ['_vendor-d.js', 'src/components/Sheet.vue'],
+    },
+    'src/components/Sheet.vue': {
+      file: 'assets/Sheet-g.js',
+      name: 'Sheet',
+      isDynamicEntry: true,
+      imports: ['index.html', '_Card-c.js'],
     },
     '_Card-c.js': {
       file: 'assets/Card-c.js',
@@ -131,8 +138,12 @@ describe("a screen's first visit", () => {
   it('is the chunk and its stylesheet with what they import statically, each once, beyond the first load', () => {
     const { status, recorded } = size(undefined, '--record');
     expect(status).toBe(0);
-    // Nothing of the first load, nothing the screen loads on demand; the first load's budget is the goal.
-    expect(recorded).toEqual({ firstLoad: 130 * 1024, firstVisit: { Big: big, Shop: shop } });
+    // Nothing of the first load, nothing the screen loads on demand, whose sheet counts what its screen
+    // has not brought; the first load's budget is the goal.
+    expect(recorded).toEqual({
+      firstLoad: 130 * 1024,
+      firstVisit: { Big: big, Shop: shop, Sheet: gz('assets/Sheet-g.js') },
+    });
   });
 
   it.each([
@@ -156,6 +167,12 @@ describe("a screen's first visit", () => {
       () => ({ Shop: Math.floor(shop / 1.2), Big: big }),
       1,
       /Shop: its first visit fetches [\d.]+ KB gzip beyond the first load, over its record of [\d.]+ KB \+ 10 %[^\n]*\n\s+The largest: assets\/Card-c\.js/,
+    ],
+    [
+      'recorded within the 60 KB goal, grown past it within its record + 10 %',
+      () => ({ Shop: shop, Big: 60 * 1024 }),
+      1,
+      /Big: .* over the 60\.0 KB goal\.\n/,
     ],
     [
       'with no record, over the 60 KB goal',
