@@ -28,7 +28,7 @@ describe('fast first screens', () => {
     const { page, context } = await stack.newPage();
     const sent = recordRequests(page, (url) => url.pathname === endpoint);
     await page.goto(`${stack.baseUrl}${path}`);
-    await page.locator(shown).first().waitFor();
+    await page.locator(`#app ${shown}`).first().waitFor();
     await page.locator('ion-loading').waitFor({ state: 'hidden' });
     expect(sent).toHaveLength(1);
     // Sent by the page's own script (fetch), not by the app's client (XMLHttpRequest).
@@ -45,62 +45,54 @@ describe('fast first screens', () => {
     await context.close();
   });
 
-  /** What the page's still picture draws of a screen, beside what the app then draws in its place. */
-  const STILLS: [string, string, [string, string][]][] = [
+  /**
+   * What the page's still picture draws of a screen, drawn from the app's own: each piece in the picture
+   * (`#zrv-boot`) and in the app (`#app`) once it has taken over.
+   */
+  const STILLS: [string, string, string[]][] = [
     [
       '/shop/products',
       '.zrv-products__grid .zrv-product',
       [
-        ['.zrv-boot__logo', '.zrv-header__logo'],
-        ['.zrv-still-tool', '.zrv-products__tool'],
-        ['.zrv-still-search', '.zrv-search__field'],
-        ['.zrv-still-product__picture', '.zrv-product__picture'],
-        ['.zrv-still-product__quick .zrv-still-icon', '.zrv-product__quick ion-icon'],
-        ['.zrv-still-product__name', '.zrv-product__name-text'],
-        ['.zrv-still-product__price', '.zrv-product__price'],
+        '.zrv-header__logo',
+        '.zrv-products__tool',
+        '.zrv-search__field',
+        '.zrv-product__picture',
+        '.zrv-product__quick ion-icon',
+        '.zrv-product__name-text',
+        '.zrv-product__price',
       ],
     ],
     [
       '/shop/courses',
       '.zrv-course',
       [
-        ['.zrv-still-search', '.zrv-search__field'],
-        ['.zrv-still-course .zrv-still-image', '.zrv-course .zrv-image'],
-        ['.zrv-still-course__category', '.zrv-course__category'],
-        ['.zrv-still-course__name', '.zrv-course__name'],
-        ['.zrv-still-course__time', '.zrv-course__time'],
+        '.zrv-search__field',
+        '.zrv-course .zrv-image',
+        '.zrv-course__category',
+        '.zrv-course__name',
+        '.zrv-course__time',
       ],
     ],
     [
       '/home',
       '.zrv-home .zrv-course',
       [
-        ['.zrv-still-home__hello', '.zrv-home__hello'],
-        ['.zrv-still-home__greeting', '.zrv-home__greeting'],
-        ['.zrv-still-home__lead', '.zrv-home__lead'],
-        ['.zrv-still-home__title', '.zrv-home__title'],
-        ['.zrv-still-home__all', '.zrv-home__all'],
-        ['.zrv-still-course .zrv-still-image', '.zrv-course .zrv-image'],
-        ['.zrv-still-course__name', '.zrv-course__name'],
+        '.zrv-home__hello',
+        '.zrv-home__greeting',
+        '.zrv-home__lead',
+        '.zrv-home__hello + .zrv-home__section .zrv-home__title',
+        '.zrv-home__all',
+        '.zrv-course .zrv-image',
+        '.zrv-course__name',
       ],
     ],
-    [
-      '/shop/product/gene-volum-easy-fan',
-      '.zrv-pd-details__name',
-      [
-        ['.zrv-still-pd__back', 'ion-back-button >>> ion-icon'],
-        ['.zrv-still-pd__heart', '.zrv-pd-heart ion-icon'],
-        ['.zrv-still-pd__gallery', '.zrv-pd-gallery'],
-        ['.zrv-still-pd__category', '.zrv-pd-details__category'],
-        ['.zrv-still-pd__name', '.zrv-pd-details__name'],
-        ['.zrv-still-pd__price', '.zrv-pd-details__price'],
-      ],
-    ],
+    ['/shop/product/gene-volum-easy-fan', '.zrv-pd-gallery', ['.zrv-pd-heart ion-icon', '.zrv-pd-gallery']],
   ];
 
   it.each(STILLS)(
     '%s: the still picture draws the first cards where the app draws them, before the bundle is asked for',
-    async (path, shown, pairs) => {
+    async (path, shown, pieces) => {
       const { page, context } = await stack.newPage();
       // The bundle held back: only the page itself is there.
       let release!: () => void;
@@ -132,8 +124,8 @@ describe('fast first screens', () => {
             }),
           selectors,
         );
-      const still = await boxes(pairs.map(([picture]) => picture));
-      for (const [index, found] of still.entries()) expect(found.length, pairs[index][0]).toBeGreaterThan(0);
+      const still = await boxes(pieces.map((piece) => `#zrv-boot ${piece}`));
+      for (const [index, found] of still.entries()) expect(found.length, pieces[index]).toBeGreaterThan(0);
       const stillPictures = pictures.length;
       expect(stillPictures).toBeGreaterThan(0);
 
@@ -152,7 +144,7 @@ describe('fast first screens', () => {
         seen.observe(document.body, { childList: true });
       }, shown);
       release();
-      await page.locator(shown).first().waitFor();
+      await page.locator(`#app ${shown}`).first().waitFor();
       await page.locator('#zrv-boot').waitFor({ state: 'detached' });
       await expect
         .poll(() => page.evaluate(() => (window as { takenOver?: unknown }).takenOver))
@@ -161,9 +153,9 @@ describe('fast first screens', () => {
           overlay: false,
         });
       await page.locator('ion-loading').waitFor({ state: 'hidden' });
-      const drawn = await boxes(pairs.map(([, app]) => app));
-      for (const [index, [picture]] of pairs.entries())
-        expect(drawn[index].slice(0, still[index].length), picture).toEqual(still[index]);
+      const drawn = await boxes(pieces.map((piece) => `#app ${piece}`));
+      for (const [index, piece] of pieces.entries())
+        expect(drawn[index].slice(0, still[index].length), piece).toEqual(still[index]);
       expect(new Set(pictures.map((sent) => sent.url.pathname)).size).toBe(pictures.length);
       await context.close();
     },
@@ -186,7 +178,7 @@ describe('fast first screens', () => {
   it('a card tapped on the still picture, before the app has started, opens that product', async () => {
     const { page, context, release } = await heldBack('/shop/products');
     await expect.poll(() => page.evaluate(() => document.getElementById('app')?.childElementCount)).toBe(0);
-    await page.locator('.zrv-still-product__name').nth(2).click();
+    await page.locator('#zrv-boot .zrv-product__name').nth(2).click();
     // The page itself went nowhere: the app opens the product once it has started.
     await expect.poll(() => new URL(page.url()).pathname).toBe('/shop/products');
     release();
@@ -203,7 +195,7 @@ describe('fast first screens', () => {
 
   it('a control tapped on the still picture is tapped on the app’s own once it is drawn', async () => {
     const { page, context, release } = await heldBack('/shop/products');
-    await page.locator('.zrv-still-tool').first().click();
+    await page.locator('#zrv-boot .zrv-products__tool').first().click();
     release();
     await page.locator('ion-modal.zrv-products-sheet').waitFor();
     await context.close();

@@ -28,3 +28,10 @@ declare module 'virtual:zrv-phone-first-numbers' {
   const metadata: MetadataJson;
   export default metadata;
 }
+
+declare module 'virtual:zrv-still-views' {
+  import type { Component } from 'vue';
+  /** The view of each screen that has a still picture (`vite/still.ts`). */
+  const views: Record<import('./app/screens').StillKind, Component>;
+  export default views;
+}

@@ -8,31 +8,7 @@ type OutputChunk = Rollup.OutputChunk;
 import type { BootConfig } from '../src/app/boot';
 import { TAB_BAR_HIDDEN_ON } from '../src/app/tabBar';
 import { bootRoutes } from './bootTable';
-
-/** The design tokens that the still picture of `index.html` paints with, light and dark. */
-const BOOT_TOKENS = ['bg', 'surface', 'border', 'brand-soft', 'brand-rgb'];
-
-/**
- * The still picture's colours as `--zrv-boot-*` properties, taken from the tokens' light set (the first
- * `:root` block) and from their dark set, when there is one.
- */
-export function bootTokens(css: string): string {
-  const block = (from: number) => {
-    const start = css.indexOf('{', css.indexOf(':root', from));
-    return css.slice(start, css.indexOf('}', start));
-  };
-  const values = (text: string) =>
-    BOOT_TOKENS.flatMap((name) => {
-      const value = new RegExp(`--zrv-${name}:\\s*([^;]+);`).exec(text)?.[1].trim();
-      return value ? [`--zrv-boot-${name}:${value}`] : [];
-    }).join(';');
-  const light = values(block(0));
-  if (light.split(';').length !== BOOT_TOKENS.length)
-    throw new Error('src/theme/tokens.css: a colour of the start-up picture is missing');
-  const darkAt = css.indexOf('@media (prefers-color-scheme: dark)');
-  const dark = darkAt >= 0 ? values(block(darkAt)) : '';
-  return `:root{${light}}${dark ? `@media (prefers-color-scheme: dark){:root{${dark}}}` : ''}`;
-}
+import { drawStills } from './still';
 
 /** The colour of the browser's bars around the page: the page's ground, in the light and the dark set. */
 export function themeColors(css: string): string {
@@ -104,11 +80,18 @@ export function firstScreen(options: { root: string; apiBase: string }): Plugin 
           if (!chunk) throw new Error(`No chunk for the screen ${screen.view}`);
           return screenFiles(bundle, chunk, base).map(indexOf);
         });
+        const appCss = Object.values(bundle)
+          .flatMap((item) =>
+            item.type === 'asset' && item.fileName.endsWith('.css') ? [String(item.source)] : [],
+          )
+          .join('\n');
+        const stills = await drawStills(options.root, appCss);
         const config: BootConfig = {
           apiBase: options.apiBase,
           tabBarHiddenOn: [...TAB_BAR_HIDDEN_ON],
           files,
           routes,
+          stills: stills.tables,
         };
         const compiled = await build({
           entryPoints: [join(options.root, 'src/app/boot.ts')],
@@ -144,14 +127,25 @@ export function firstScreen(options: { root: string; apiBase: string }): Plugin 
           `taps:window.__zrvTaps={}})||undefined}` +
           `catch(e){later(start)}})()`;
         html = html.replace(entry[0], '');
-        for (const mark of ['<!--zrv-boot-->', '<!--zrv-boot-tokens-->'])
-          if (!html.includes(mark)) throw new Error(`index.html has no ${mark} mark`);
+        const marks = [
+          '<!--zrv-boot-->',
+          '<!--zrv-boot-styles-->',
+          '<!--zrv-boot-frame-->',
+          '<!--zrv-boot-stills-->',
+        ];
+        for (const mark of marks) if (!html.includes(mark)) throw new Error(`index.html has no ${mark} mark`);
+        const drawings = stills.templates
+          .map((drawing, index) => `<template id="zrv-still-${index}">${drawing}</template>`)
+          .join('');
+        // Replaced by function: a drawing's text may hold what a replacement string would read as a pattern.
         return html
           .replace(
-            '<!--zrv-boot-tokens-->',
-            `${themeColors(read('src/theme/tokens.css'))}<style>${bootTokens(read('src/theme/tokens.css'))}</style>`,
+            '<!--zrv-boot-styles-->',
+            () => `${themeColors(read('src/theme/tokens.css'))}<style>${stills.css}</style>`,
           )
-          .replace('<!--zrv-boot-->', `<script>${script}</script>`);
+          .replace('<!--zrv-boot-frame-->', () => stills.frame)
+          .replace('<!--zrv-boot-stills-->', () => drawings)
+          .replace('<!--zrv-boot-->', () => `<script>${script}</script>`);
       },
     },
   };

@@ -11,7 +11,7 @@ import type { EarlyAnswer, EarlyRequest } from '../core/earlyAnswer';
 import { readStoredSession, STORAGE_KEYS } from '../core/storageKeys';
 import { tapEarly, type EarlyTaps } from '../core/earlyTaps';
 import type { StillKind } from './screens';
-import { drawStill } from './still';
+import { fillStill, type StillTables } from './stillFill';
 
 export interface BootRoute {
   /** Matches the page's path, as the router does: any case, an optional trailing slash. */
@@ -40,6 +40,8 @@ export interface BootConfig {
   /** Addresses of the built files that screens need beyond the first load. */
   files: string[];
   routes: BootRoute[];
+  /** The still pictures' drawings (`<template id="zrv-still-N">` in the page) for each screen that has one. */
+  stills?: StillTables;
 }
 
 export interface BootEnvironment {
@@ -97,11 +99,10 @@ function storedSession(env: BootEnvironment) {
   return readStoredSession((key) => env.storage.getItem(key));
 }
 
-/** The signed-in user's first name, as the device keeps the user's record. */
-function storedFirstName(env: BootEnvironment): string {
+/** The signed-in user's record, as the device keeps it. */
+function storedUser(env: BootEnvironment): object | null {
   const { isSignedIn, user } = storedSession(env);
-  const name = isSignedIn && user ? (user as { first_name?: unknown }).first_name : '';
-  return typeof name === 'string' ? name.trim() : '';
+  return isSignedIn ? user : null;
 }
 
 /** Runs `run` once the first-row pictures are on the screen (or have failed). */
@@ -139,12 +140,14 @@ function whenPainted(view: Window, pictures: HTMLImageElement[], run: () => void
 /** Draws the screen's still picture once its answer and the page's body are there. */
 function showStill(
   kind: StillKind,
+  config: BootConfig,
   answer: Promise<EarlyAnswer>,
   env: BootEnvironment,
   done: () => void,
   later: (run: () => void) => void,
 ): void {
   const doc = env.head.ownerDocument;
+  const root = env.root;
   answer
     .then((reply) => {
       if ('failed' in reply || reply.status !== 200) return later(done);
@@ -153,17 +156,28 @@ function showStill(
         const shell = doc.getElementById('zrv-boot');
         // The app may have drawn already.
         if (!shell) return done();
+        const table = config.stills?.[kind];
+        const drawn = table
+          ? fillStill(
+              kind,
+              table,
+              (index) => doc.getElementById(`zrv-still-${index}`) as HTMLTemplateElement | null,
+              body,
+              storedUser(env),
+            )
+          : null;
+        if (!table || !drawn) return later(done);
         const host = doc.createElement('div');
         host.className = 'zrv-still';
-        shell.insertBefore(host, shell.querySelector('.zrv-boot__tabs'));
-        const pictures = drawStill(kind, body, host, {
-          firstName: storedFirstName(env),
-        });
-        if (!pictures) {
-          host.remove();
-          return later(done);
-        }
+        host.appendChild(drawn.still);
+        // Under the page's logo header where the screen has it, else a page of its own.
+        const content =
+          root.dataset.bootLogo === undefined ? null : shell.querySelector('[data-still-content]');
+        if (content) content.appendChild(host);
+        else shell.insertBefore(host, shell.querySelector('.zrv-boot__tabs'));
+        const pictures = drawn.first;
         // Above the app until the app has drawn the same (`removeBootShell`).
+        host.dataset.until = table.until;
         host.dataset.path = env.location.pathname;
         env.root.dataset.bootStill = '';
         if (doc.defaultView) whenPainted(doc.defaultView, pictures, done);
@@ -175,6 +189,40 @@ function showStill(
     .catch(() => later(done));
 }
 
+/** What is tappable on the still picture: the app's own links and controls, drawn by the build. */
+export const TAPPABLE = '#zrv-boot a[href], #zrv-boot button, #zrv-boot input, #zrv-boot [data-replay]';
+
+/**
+ * The app's control in the place of the still picture's `control`: the path to it from the screen's own
+ * drawing, each step the same element with the same first class and style scope, at the same place among
+ * its likes (the still picture's own frame left out).
+ */
+export function controlSelector(control: Element): string {
+  const step = (element: Element, placed: boolean) => {
+    const scope = [...element.attributes].find((attribute) => attribute.name.startsWith('data-v-'));
+    const likes = [...(element.parentElement?.children ?? [element])].filter(
+      (sibling) => sibling.localName === element.localName,
+    );
+    const className = element.classList[0];
+    return (
+      element.localName +
+      (className ? `.${className}` : '') +
+      (scope ? `[${scope.name}]` : '') +
+      (placed ? `:nth-of-type(${likes.indexOf(element) + 1})` : '')
+    );
+  };
+  const steps: string[] = [];
+  let at: Element | null = control;
+  while (at) {
+    const parent: Element | null = at.parentElement;
+    const top: boolean =
+      !parent || parent.classList.contains('zrv-still') || parent.classList[0]?.startsWith('zrv-still-page');
+    steps.unshift(step(at, !top));
+    at = top ? null : parent;
+  }
+  return steps.join(' > ');
+}
+
 /**
  * Keeps for the app the taps on what the still picture draws as tappable: a link's address, or the app's
  * control to tap again (`core/earlyTaps`).
@@ -182,11 +230,11 @@ function showStill(
 function keepTaps(doc: Document, taps: EarlyTaps): void {
   doc.addEventListener('click', (event) => {
     const target = event.target instanceof Element ? event.target : null;
-    const tapped = target?.closest<HTMLElement>('#zrv-boot a[href], #zrv-boot [data-replay]');
+    const tapped = target?.closest<HTMLElement>(TAPPABLE);
     if (!tapped) return;
     event.preventDefault();
-    const replay = tapped.dataset.replay;
-    tapEarly(taps, replay ? { replay } : { href: tapped.getAttribute('href') ?? '/' });
+    if (tapped.localName === 'a') tapEarly(taps, { href: tapped.getAttribute('href') ?? '/' });
+    else tapEarly(taps, { replay: tapped.dataset.replay ?? controlSelector(tapped) });
   });
 }
 
@@ -261,7 +309,7 @@ export function boot(config: BootConfig, env: BootEnvironment): EarlyRequest | n
     .catch(() => ({ failed: true as const }));
   if (opens.route.still) {
     later(() => setTimeout(start, STILL_WAIT_MS));
-    showStill(opens.route.still, answer, env, start, later);
+    showStill(opens.route.still, config, answer, env, start, later);
   } else {
     later(start);
   }

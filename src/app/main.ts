@@ -8,7 +8,6 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import '@/theme/tokens.css';
 import '@/theme/app.css';
-import '@/theme/still.css';
 
 import { initDeviceStorage } from '@/core/deviceStorage';
 import { nextTask } from '@/core/nextTask';

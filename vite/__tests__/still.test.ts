@@ -1,0 +1,52 @@
+// @vitest-environment node
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { stillCss } from '../still';
+
+const SRC = new URL('../../src/', import.meta.url).pathname;
+
+function sources(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === '__tests__' ? [] : sources(path);
+    return /\.(ts|vue|css)$/.test(entry.name) ? [path] : [];
+  });
+}
+
+describe('the still pictures', () => {
+  // Drawn by the build from the screens themselves: a text of theirs lives in one file of the app.
+  it.each([
+    'Bun venit <strong',
+    'Alegerea ta din zecile de produse profesionale',
+    'Cursuri recomandate',
+    'Toate cursurile',
+    'Caută produsul dorit',
+    'Caută cursuri',
+    'Filtrează',
+    'Sortează',
+  ])('find "%s" in one source file', (text) => {
+    const holding = sources(SRC).filter((file) => readFileSync(file, 'utf8').includes(text));
+    expect(holding).toHaveLength(1);
+  });
+
+  it('keep of the app’s styles the rules that apply to what they draw', () => {
+    const css = [
+      ':root{--a:1}',
+      '.card[data-v-1]{display:flex}',
+      '.card[data-v-1]:active{transform:scale(.9)}',
+      '.other{color:red}',
+      '@media (min-width:10px){.card[data-v-1]{gap:1px}.other{gap:2px}}',
+      '@keyframes shine{to{opacity:1}}',
+      '@keyframes unused{to{opacity:0}}',
+      '.card[data-v-1] b{animation:shine 1s}',
+      '@font-face{font-family:x;src:url(x.woff)}',
+    ].join('\n');
+    const kept = stillCss(css, ['<a class="card" data-v-1><template><b>x</b></template></a>']);
+    expect(kept).toContain(':root{--a:1}');
+    expect(kept).toContain('.card[data-v-1]:active');
+    expect(kept).toContain('@keyframes shine');
+    expect(kept).toMatch(/@media \(min-width:10px\)\{\.card\[data-v-1\]\{gap:1px\}\}/);
+    expect(kept).not.toMatch(/\.other|unused|font-face/);
+  });
+});
