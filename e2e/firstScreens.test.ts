@@ -82,7 +82,7 @@ describe('fast first screens', () => {
         '.zrv-home__greeting',
         '.zrv-home__lead',
         '.zrv-home__hello + .zrv-home__section .zrv-home__title',
-        '.zrv-home__all',
+        '.zrv-home__hello + .zrv-home__section .zrv-home__all',
         '.zrv-course .zrv-image',
         '.zrv-course__name',
       ],
