@@ -85,7 +85,8 @@ export function firstScreen(options: { root: string; apiBase: string }): Plugin 
             item.type === 'asset' && item.fileName.endsWith('.css') ? [String(item.source)] : [],
           )
           .join('\n');
-        const stills = await drawStills(options.root, appCss);
+        // The page's own styles paint with the tokens too.
+        const stills = await drawStills(options.root, appCss, html);
         const config: BootConfig = {
           apiBase: options.apiBase,
           tabBarHiddenOn: [...TAB_BAR_HIDDEN_ON],

@@ -160,7 +160,7 @@ export interface Stills {
 }
 
 /** Draws every screen's still picture from the app's own views, and picks its styles from `appCss`. */
-export async function drawStills(root: string, appCss: string): Promise<Stills> {
+export async function drawStills(root: string, appCss: string, pageCss = ''): Promise<Stills> {
   const { renderer, css: ownCss, done } = await loadRenderer(root);
   try {
     const templates: string[] = [];
@@ -228,7 +228,7 @@ export async function drawStills(root: string, appCss: string): Promise<Stills> 
       .drawnIcons()
       .map(({ id, mask }) => `ion-icon[data-icon="${id}"]{--zrv-still-icon:url("${mask}")}`)
       .join('\n');
-    const css = `${stillCss(`${appCss}\n${ownCss}`, [frame, ...templates])}\n${icons}`;
+    const css = `${stillCss(`${appCss}\n${ownCss}`, [frame, ...templates], pageCss)}\n${icons}`;
     return { frame, templates, tables, css };
   } finally {
     done();
@@ -239,8 +239,11 @@ export async function drawStills(root: string, appCss: string): Promise<Stills> 
 const STATES =
   /::?(?:hover|active|focus(?:-visible|-within)?|before|after|placeholder|checked|disabled|[-\w]*-webkit-[-\w]*|-moz-[-\w]*|selection|first-letter|first-line|marker|backdrop)\b(?:\([^)]*\))?/g;
 
-/** Keeps of `css` only the rules that apply to what `parts` draw, in the page as the start-up marks it. */
-export function stillCss(css: string, parts: string[]): string {
+/**
+ * Keeps of `css` only the rules that apply to what `parts` draw, in the page as the start-up marks it, and
+ * of the custom properties those that they, `parts` or `reads` (the page's own styles) use.
+ */
+export function stillCss(css: string, parts: string[], reads = ''): string {
   const { document } = new JSDOM(
     '<!doctype html><html data-boot data-boot-ios data-boot-logo data-boot-tabs data-boot-still><body>' +
       `<div id="zrv-boot"><div class="zrv-still">${parts.join('')}</div></div></body></html>`,
@@ -289,6 +292,32 @@ export function stillCss(css: string, parts: string[]): string {
     const text = node.toString();
     if (seen.has(text)) node.remove();
     else seen.add(text);
+  });
+  // The properties in use, and those their values use in turn.
+  const uses = (text: string) => [...text.matchAll(/var\(\s*(--[\w-]+)/g)].map((match) => match[1]);
+  const values = new Map<string, string[]>();
+  const used = new Set([...uses(parts.join('')), ...uses(reads)]);
+  tree.walkDecls((decl) => {
+    if (decl.prop.startsWith('--'))
+      values.set(decl.prop, [...(values.get(decl.prop) ?? []), ...uses(decl.value)]);
+    else for (const name of uses(decl.value)) used.add(name);
+  });
+  const pending = [...used];
+  while (pending.length > 0) {
+    for (const name of values.get(pending.pop() as string) ?? []) {
+      if (used.has(name)) continue;
+      used.add(name);
+      pending.push(name);
+    }
+  }
+  tree.walkDecls(/^--/, (decl) => {
+    if (!used.has(decl.prop)) decl.remove();
+  });
+  tree.walkRules((rule) => {
+    if (rule.nodes.length === 0) rule.remove();
+  });
+  tree.walkAtRules((at) => {
+    if (at.nodes && at.nodes.length === 0) at.remove();
   });
   return tree.toString().replace(/\s*\n\s*/g, '\n');
 }

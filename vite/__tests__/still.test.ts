@@ -32,8 +32,8 @@ describe('the still pictures', () => {
 
   it('keep of the app’s styles the rules that apply to what they draw', () => {
     const css = [
-      ':root{--a:1}',
-      '.card[data-v-1]{display:flex}',
+      ':root{--a:1;--b:var(--c);--c:2;--unused:3}',
+      '.card[data-v-1]{display:flex;gap:var(--b)}',
       '.card[data-v-1]:active{transform:scale(.9)}',
       '.other{color:red}',
       '@media (min-width:10px){.card[data-v-1]{gap:1px}.other{gap:2px}}',
@@ -42,8 +42,13 @@ describe('the still pictures', () => {
       '.card[data-v-1] b{animation:shine 1s}',
       '@font-face{font-family:x;src:url(x.woff)}',
     ].join('\n');
-    const kept = stillCss(css, ['<a class="card" data-v-1><template><b>x</b></template></a>']);
-    expect(kept).toContain(':root{--a:1}');
+    const kept = stillCss(
+      css,
+      ['<a class="card" data-v-1><template><b>x</b></template></a>'],
+      'a{color:var(--a)}',
+    );
+    // --a is read by the page's own styles, --b by a rule kept and --c by --b.
+    expect(kept).toContain(':root{--a:1;--b:var(--c);--c:2}');
     expect(kept).toContain('.card[data-v-1]:active');
     expect(kept).toContain('@keyframes shine');
     expect(kept).toMatch(/@media \(min-width:10px\)\{\.card\[data-v-1\]\{gap:1px\}\}/);
