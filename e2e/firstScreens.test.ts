@@ -87,7 +87,17 @@ describe('fast first screens', () => {
         '.zrv-course__name',
       ],
     ],
-    ['/shop/product/gene-volum-easy-fan', '.zrv-pd-gallery', ['.zrv-pd-heart ion-icon', '.zrv-pd-gallery']],
+    [
+      '/shop/product/gene-volum-easy-fan',
+      '.zrv-pd-details__name',
+      [
+        '.zrv-pd-heart ion-icon',
+        '.zrv-pd-gallery',
+        '.zrv-pd-details__category',
+        '.zrv-pd-details__name',
+        '.zrv-pd-details__price',
+      ],
+    ],
   ];
 
   it.each(STILLS)(

@@ -322,16 +322,17 @@ describe('product gallery', () => {
     expect(galleryHeight(box, scroll)).toBe(expected);
   });
 
-  it('details wait for the measured box in their waiting shape, then sit below it; the box shrinks with the scroll', async () => {
+  it('details sit below room of the box’s shape, then below the measured box; the box shrinks with the scroll', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     vi.spyOn(window.HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(400);
     const wrapper = await showProduct({ product: gene() });
-    expect(wrapper.find('.zrv-pd-details').exists()).toBe(false);
-    expect(wrapper.find('[data-test=product-waiting]').exists()).toBe(true);
+    expect(wrapper.find('.zrv-pd-details').exists()).toBe(true);
+    expect(wrapper.find('.zrv-pd-room').exists()).toBe(true);
+    expect(wrapper.find('[data-test=product-waiting]').exists()).toBe(false);
 
     vi.advanceTimersByTime(300);
     await flushPromises();
-    expect(wrapper.find('[data-test=product-waiting]').exists()).toBe(false);
+    expect(wrapper.find('.zrv-pd-room').exists()).toBe(false);
     expect(wrapper.get('.zrv-pd-body').attributes('style')).toContain('padding-top: 440px');
     const box = () => wrapper.get('.zrv-pd-gallery').attributes('style');
     expect(box()).toContain('height: 400px');
