@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
@@ -8,7 +9,7 @@ type OutputChunk = Rollup.OutputChunk;
 import type { BootConfig } from '../src/app/boot';
 import { TAB_BAR_HIDDEN_ON } from '../src/app/tabBar';
 import { bootRoutes } from './bootTable';
-import { drawStills } from './still';
+import { drawStills, type Stills } from './still';
 
 /** The colour of the browser's bars around the page: the page's ground, in the light and the dark set. */
 export function themeColors(css: string): string {
@@ -53,11 +54,38 @@ export function screenFiles(bundle: OutputBundle, chunk: OutputChunk, base: stri
  */
 export function firstScreen(options: { root: string; apiBase: string }): Plugin {
   let base = '/';
+  let stills: Stills | null = null;
   return {
     name: 'zrv-first-screen',
     apply: 'build',
     configResolved(config) {
       base = config.base;
+    },
+    // Before the page is written: the still pictures are drawn with the app's styles, and each screen's
+    // drawings become a file of their own, fetched beside the screen's first answer.
+    generateBundle: {
+      order: 'pre',
+      async handler(_options, bundle) {
+        const appCss = Object.values(bundle)
+          .flatMap((item) =>
+            item.type === 'asset' && item.fileName.endsWith('.css') ? [String(item.source)] : [],
+          )
+          .join('\n');
+        // The page's own styles paint with the tokens too.
+        const page = readFileSync(join(options.root, 'index.html'), 'utf8');
+        const drawn = await drawStills(options.root, appCss, page);
+        stills = drawn;
+        for (const [kind, table] of Object.entries(drawn.tables)) {
+          const used = new Set([...table.screens, ...table.cards.flat()]);
+          const source = `<style>${drawn.kindCss[kind as keyof typeof drawn.kindCss]}</style>${[...used]
+            .map((index) => `<template id="zrv-still-${index}">${drawn.templates[index]}</template>`)
+            .join('')}`;
+          const hash = createHash('sha256').update(source).digest('hex').slice(0, 8);
+          const fileName = `assets/still-${kind}-${hash}.html`;
+          this.emitFile({ type: 'asset', fileName, source });
+          table.file = `${base}${fileName}`;
+        }
+      },
     },
     transformIndexHtml: {
       order: 'post',
@@ -80,13 +108,7 @@ export function firstScreen(options: { root: string; apiBase: string }): Plugin 
           if (!chunk) throw new Error(`No chunk for the screen ${screen.view}`);
           return screenFiles(bundle, chunk, base).map(indexOf);
         });
-        const appCss = Object.values(bundle)
-          .flatMap((item) =>
-            item.type === 'asset' && item.fileName.endsWith('.css') ? [String(item.source)] : [],
-          )
-          .join('\n');
-        // The page's own styles paint with the tokens too.
-        const stills = await drawStills(options.root, appCss, html);
+        if (!stills) throw new Error('The still pictures were not drawn before the page');
         const config: BootConfig = {
           apiBase: options.apiBase,
           tabBarHiddenOn: [...TAB_BAR_HIDDEN_ON],
@@ -128,24 +150,16 @@ export function firstScreen(options: { root: string; apiBase: string }): Plugin 
           `taps:window.__zrvTaps={}})||undefined}` +
           `catch(e){later(start)}})()`;
         html = html.replace(entry[0], '');
-        const marks = [
-          '<!--zrv-boot-->',
-          '<!--zrv-boot-styles-->',
-          '<!--zrv-boot-frame-->',
-          '<!--zrv-boot-stills-->',
-        ];
+        const marks = ['<!--zrv-boot-->', '<!--zrv-boot-styles-->', '<!--zrv-boot-frame-->'];
         for (const mark of marks) if (!html.includes(mark)) throw new Error(`index.html has no ${mark} mark`);
-        const drawings = stills.templates
-          .map((drawing, index) => `<template id="zrv-still-${index}">${drawing}</template>`)
-          .join('');
+        const drawn = stills;
         // Replaced by function: a drawing's text may hold what a replacement string would read as a pattern.
         return html
           .replace(
             '<!--zrv-boot-styles-->',
-            () => `${themeColors(read('src/theme/tokens.css'))}<style>${stills.css}</style>`,
+            () => `${themeColors(read('src/theme/tokens.css'))}<style>${drawn.css}</style>`,
           )
-          .replace('<!--zrv-boot-frame-->', () => stills.frame)
-          .replace('<!--zrv-boot-stills-->', () => drawings)
+          .replace('<!--zrv-boot-frame-->', () => drawn.frame)
           .replace('<!--zrv-boot-->', () => `<script>${script}</script>`);
       },
     },

@@ -155,8 +155,10 @@ export interface Stills {
   /** The drawings, each one once; the tables give their places in this list. */
   templates: string[];
   tables: StillTables;
-  /** The start-up picture's styles: the rules of the app's own styles that apply to what it draws. */
+  /** The page's frame's styles: the rules of the app's own styles that apply to what it draws. */
   css: string;
+  /** Each screen's styles beyond the frame's, likewise. */
+  kindCss: Record<StillKind, string>;
 }
 
 /** Draws every screen's still picture from the app's own views, and picks its styles from `appCss`. */
@@ -228,8 +230,21 @@ export async function drawStills(root: string, appCss: string, pageCss = ''): Pr
       .drawnIcons()
       .map(({ id, mask }) => `ion-icon[data-icon="${id}"]{--zrv-still-icon:url("${mask}")}`)
       .join('\n');
-    const css = `${stillCss(`${appCss}\n${ownCss}`, [frame, ...templates], pageCss)}\n${icons}`;
-    return { frame, templates, tables, css };
+    const styles = `${appCss}\n${ownCss}\n${icons}`;
+    const css = stillCss(styles, [frame], pageCss);
+    // A screen's own styles come with its drawings, less what the page has already.
+    const inPage = new Set(postcss.parse(css).nodes.map((node) => node.toString()));
+    const kindCss = Object.fromEntries(
+      Object.entries(tables).map(([kind, table]) => {
+        const used = [...new Set([...table.screens, ...table.cards.flat()])].map((index) => templates[index]);
+        const own = postcss.parse(stillCss(styles, [frame, ...used], pageCss));
+        own.each((node) => {
+          if (inPage.has(node.toString())) node.remove();
+        });
+        return [kind, own.toString()];
+      }),
+    ) as Record<StillKind, string>;
+    return { frame, templates, tables, css, kindCss };
   } finally {
     done();
   }

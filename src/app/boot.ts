@@ -40,7 +40,7 @@ export interface BootConfig {
   /** Addresses of the built files that screens need beyond the first load. */
   files: string[];
   routes: BootRoute[];
-  /** The still pictures' drawings (`<template id="zrv-still-N">` in the page) for each screen that has one. */
+  /** How the still pictures are drawn, for each screen that has one. */
   stills?: StillTables;
 }
 
@@ -148,10 +148,23 @@ function showStill(
 ): void {
   const doc = env.head.ownerDocument;
   const root = env.root;
-  answer
-    .then((reply) => {
-      if ('failed' in reply || reply.status !== 200) return later(done);
+  const file = config.stills?.[kind]?.file;
+  // The screen's drawings come beside its answer, so the page itself stays small.
+  const drawings: Promise<string> = file
+    ? env
+        .fetch(file, { credentials: 'same-origin' })
+        .then((response) => (response.ok ? response.text() : ''))
+        .catch(() => '')
+    : Promise.resolve('');
+  Promise.all([answer, drawings])
+    .then(([reply, markup]) => {
+      if ('failed' in reply || reply.status !== 200 || markup === '') return later(done);
       const body: unknown = JSON.parse(reply.body);
+      // The build's own markup, not the answer's.
+      const held = doc.createElement('template');
+      held.innerHTML = markup;
+      // Its styles, beyond the page's frame's.
+      for (const style of held.content.querySelectorAll('style')) env.head.appendChild(style);
       const draw = () => {
         const shell = doc.getElementById('zrv-boot');
         // The app may have drawn already.
@@ -161,7 +174,7 @@ function showStill(
           ? fillStill(
               kind,
               table,
-              (index) => doc.getElementById(`zrv-still-${index}`) as HTMLTemplateElement | null,
+              (index) => held.content.getElementById(`zrv-still-${index}`) as HTMLTemplateElement | null,
               body,
               storedUser(env),
             )

@@ -18,6 +18,8 @@ export type StillTable = {
   cards: number[][];
   /** The element of the app's own drawing that stands for the picture: once it is there, the picture can go. */
   until: string;
+  /** The file of the screen's drawings (`<template id="zrv-still-N">`), set by the build. */
+  file?: string;
 };
 
 export type StillTables = Record<StillKind, StillTable>;

@@ -115,7 +115,7 @@ describe('the bundle and the still picture', () => {
     tabBarHiddenOn: [],
     files: [],
     routes: [{ pattern: '^/shop/products/?$', files: [], api: '/api/products', still: 'products' }],
-    stills: { products: TABLE } as BootConfig['stills'],
+    stills: { products: { ...TABLE, file: '/assets/still-products.html' } } as BootConfig['stills'],
   };
 
   afterEach(() => {
@@ -123,12 +123,13 @@ describe('the bundle and the still picture', () => {
   });
 
   function open(reply: Response, taps: EarlyTaps = {}) {
-    installDrawings();
+    document.body.innerHTML = '<div id="zrv-boot"><div class="zrv-boot__tabs"></div></div>';
+    const drawings = DRAWINGS.map((html, index) => `<template id="zrv-still-${index}">${html}</template>`);
     const start = vi.fn();
     const env: BootEnvironment = {
       location: { pathname: '/shop/products', href: 'https://app.example/shop/products' },
       storage: { getItem: () => null },
-      fetch: async () => reply,
+      fetch: async (url) => (url === '/assets/still-products.html' ? new Response(drawings.join('')) : reply),
       root: document.createElement('html'),
       head: document.head,
       userAgent: 'Mozilla/5.0 (Linux; Android 14)',
