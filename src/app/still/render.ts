@@ -141,5 +141,3 @@ export function renderScreen(kind: StillKind, which: Case): Promise<string> {
   const path = screen.path.replace(/\/:\w+\?/g, '').replace(/:\w+/g, 'still');
   return render(views[kind], path, user);
 }
-
-export { STILL_FIELDS, SCREENS };
