@@ -24,10 +24,28 @@ describe('the still pictures', () => {
     'Caută produsul dorit',
     'Caută cursuri',
     'Filtrează',
-    'Sortează',
   ])('find "%s" in one source file', (text) => {
     const holding = sources(SRC).filter((file) => readFileSync(file, 'utf8').includes(text));
     expect(holding).toHaveLength(1);
+  });
+
+  it('restate none of the screens’ texts in the start-up’s own files', () => {
+    const texts = [
+      'Bun venit',
+      'Cursuri recomandate',
+      'Caută',
+      'Filtrează',
+      'Sortează',
+      ' lei',
+      'Contul meu',
+    ];
+    const startUp = [
+      ...sources(join(SRC, 'app/still')),
+      ...['boot.ts', 'bootShell.ts', 'stillFill.ts', 'stillFields.ts'].map((file) => join(SRC, 'app', file)),
+      join(SRC, '../index.html'),
+    ];
+    const own = startUp.filter((file) => texts.some((text) => readFileSync(file, 'utf8').includes(text)));
+    expect(own).toEqual([]);
   });
 
   it('keep of the app’s styles the rules that apply to what they draw', () => {
