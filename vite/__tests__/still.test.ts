@@ -24,6 +24,7 @@ describe('the still pictures', () => {
     'Caută produsul dorit',
     'Caută cursuri',
     'Filtrează',
+    'Sortează',
   ])('find "%s" in one source file', (text) => {
     const holding = sources(SRC).filter((file) => readFileSync(file, 'utf8').includes(text));
     expect(holding).toHaveLength(1);
