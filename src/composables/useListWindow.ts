@@ -9,7 +9,7 @@ import {
   type MaybeRefOrGetter,
   type Ref,
 } from 'vue';
-import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/vue-virtual';
+import { defaultRangeExtractor, useVirtualizer, type Range, type Virtualizer } from '@tanstack/vue-virtual';
 import { useProgressiveList, whenIdle } from './useProgressiveList';
 
 export interface ListWindowOptions<T> {
@@ -61,6 +61,10 @@ interface DrawnRows {
   after: number;
 }
 
+function sameRows(a: DrawnRows, b: DrawnRows): boolean {
+  return a.start === b.start && a.end === b.end && a.before === b.before && a.after === b.after;
+}
+
 function elementOf(target: Element | ComponentPublicInstance | null): Element | null {
   if (target === null || target instanceof Element) return target;
   return target.$el instanceof Element ? target.$el : null;
@@ -80,7 +84,7 @@ function elementOf(target: Element | ComponentPublicInstance | null): Element | 
 export function useListWindow<T>(
   items: MaybeRefOrGetter<readonly T[]>,
   list: Readonly<Ref<HTMLElement | null>>,
-  { first, chunk, whole, estimate, overscan = 3, keyOf }: ListWindowOptions<T>,
+  { first, chunk, whole, estimate, overscan = 2, keyOf }: ListWindowOptions<T>,
 ): ListWindow<T> {
   const isWhole = computed(() => toValue(items).length <= whole);
   const grown = useProgressiveList(() => (isWhole.value ? toValue(items) : NONE), { first, chunk });
@@ -105,6 +109,20 @@ export function useListWindow<T>(
     return Array.from({ length: end - start }, (_, i) => start + i);
   };
 
+  // A row is read from the size observer's report, made after the frame's layout. A row first drawn
+  // takes the size rows have until then: reading its height at once would lay the page out again for
+  // every row scrolled in.
+  const measureElement = (
+    element: Element,
+    entry: ResizeObserverEntry | undefined,
+    instance: Virtualizer<HTMLElement, Element>,
+  ) => {
+    const box = entry?.borderBoxSize?.[0];
+    if (box) return Math.round(box.blockSize);
+    const key = instance.options.getItemKey(instance.indexFromElement(element));
+    return instance.itemSizeCache.get(key) ?? rowSize;
+  };
+
   const virtualizer = useVirtualizer(
     computed(() => ({
       count: Math.ceil(reachable.value.length / columns.value),
@@ -114,6 +132,7 @@ export function useListWindow<T>(
       scrollMargin: scrollMargin.value,
       gap: gap.value,
       rangeExtractor,
+      measureElement,
       initialRect: { width: window.innerWidth, height: window.innerHeight },
     })),
   );
@@ -187,12 +206,14 @@ export function useListWindow<T>(
       const margin = scrollMargin.value;
       const head = virtual[0];
       const tail = virtual[virtual.length - 1];
-      lastRows = {
+      const next = {
         start: head.index,
         end: tail.index + 1,
-        before: head.start - margin,
-        after: Math.max(0, v.getTotalSize() + margin - tail.end),
+        before: Math.round(head.start - margin),
+        after: Math.round(Math.max(0, v.getTotalSize() + margin - tail.end)),
       };
+      // Most scroll events leave the rows as they were: the same answer draws nothing anew.
+      if (!lastRows || !sameRows(lastRows, next)) lastRows = next;
       return lastRows;
     }
     if (lastRows && isWindowed.value && lastRows.end <= count) return lastRows;
@@ -231,8 +252,8 @@ export function useListWindow<T>(
   });
 
   const spacing = computed(() => ({
-    paddingTop: `${Math.round(rows.value.before)}px`,
-    paddingBottom: `${Math.round(rows.value.after)}px`,
+    paddingTop: `${rows.value.before}px`,
+    paddingBottom: `${rows.value.after}px`,
   }));
 
   // Vue calls a function ref at every drawing of the screen: an element is measured again only once
