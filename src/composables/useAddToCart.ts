@@ -12,10 +12,14 @@ export function useAddToCart() {
   const cart = useCartStore();
   const added = ref(false);
   let timer: ReturnType<typeof setTimeout> | undefined;
+  // Bumped by `reset`: an add that was out before it marks nothing.
+  let round = 0;
+  let addingRound = -1;
   const adding = useScreenAction(
     (variantId: number) => cart.addToCart({ id: variantId, type: 'product', qty: 1 }),
     {
       onDone: () => {
+        if (addingRound !== round) return;
         added.value = true;
         timer = setTimeout(() => {
           added.value = false;
@@ -27,12 +31,23 @@ export function useAddToCart() {
 
   async function add(variantId: number): Promise<void> {
     if (added.value) return;
+    addingRound = round;
     await adding.run(variantId);
   }
 
-  onBeforeUnmount(() => {
+  function stopTimer() {
     if (timer !== undefined) clearTimeout(timer);
-  });
+    timer = undefined;
+  }
 
-  return { added, add };
+  /** Starts afresh for another product: unmarked, and deaf to an add still out. */
+  function reset() {
+    round += 1;
+    stopTimer();
+    added.value = false;
+  }
+
+  onBeforeUnmount(stopTimer);
+
+  return { added, add, reset };
 }

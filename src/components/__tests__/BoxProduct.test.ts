@@ -138,6 +138,17 @@ describe('vertical cards', () => {
     expect(api.cartApi.addCartItem).toHaveBeenLastCalledWith({ id: 990, type: 'product', qty: 1 });
   });
 
+  it('a card handed to another product while its add is out does not mark the new one', async () => {
+    let answer!: (value: unknown) => void;
+    api.cartApi.addCartItem.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const wrapper = mountCard(product({ id: 98 }), 'vertical-full');
+    await quickButton(wrapper).trigger('click');
+    await wrapper.setProps({ product: product({ id: 99, slug: 'alt-produs' }) });
+    answer(cartAnswer([line()]));
+    await flushPromises();
+    expect(quickButton(wrapper).classes()).not.toContain('zrv-product__quick--added');
+  });
+
   it('a refused add shows the backend message and does not turn the button green', async () => {
     api.cartApi.addCartItem.mockRejectedValue(refusal('Stoc insuficient'));
     const wrapper = mountCard(product(), 'vertical-full');
