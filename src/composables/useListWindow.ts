@@ -96,6 +96,9 @@ export function useListWindow<T>(
   const scrollMargin = ref(0);
   const gap = ref(0);
   let rowSize = estimate;
+  // Whether `rowSize` was read from a drawn row, and at which width of the list.
+  let calibrated = false;
+  let measuredWidth = -1;
 
   // The window keeps as many rows as it ever needed, so that scrolling only recycles drawings: a
   // window that grew and shrank by a row would make and drop cards as it goes.
@@ -151,13 +154,21 @@ export function useListWindow<T>(
     const tracks = style.gridTemplateColumns.split(' ').filter((track) => track !== '' && track !== 'none');
     scrollMargin.value = Math.round(top);
     gap.value = parseFloat(style.rowGap) || 0;
-    // Rows of another width, or of another height than thought: every row is measured anew.
+    // Another number of entries a row or another width (rotation, text size): every row is measured
+    // anew, those not drawn yet taken to be as tall as the first one drawn. Rows of unlike heights in
+    // one layout are the size observer's to follow: measuring them all anew whenever the list's height
+    // changes would never let the end of the list rest.
     const perRow = Math.max(1, tracks.length);
+    const width = element.clientWidth;
     const firstEntry = element.firstElementChild as HTMLElement | null;
     const height = firstEntry?.offsetHeight ?? 0;
-    if (perRow !== columns.value || (height > 0 && height !== rowSize)) {
+    if (perRow !== columns.value || width !== measuredWidth || (height > 0 && !calibrated)) {
       columns.value = perRow;
-      if (height > 0) rowSize = height;
+      measuredWidth = width;
+      if (height > 0) {
+        rowSize = height;
+        calibrated = true;
+      }
       virtualizer.value.measure();
     }
   }
