@@ -115,6 +115,22 @@ describe('long lists', () => {
   const client = (i: number) => ({ id: i, first_name: 'Ana', last_name: `Pop ${i}`, phone: '0712345678' });
   const LISTS = [
     {
+      // Rows of unlike heights: names of one line or two.
+      name: 'the courses',
+      path: '/shop/courses',
+      request: '/api/courses',
+      member: false,
+      grow: (real: Record<string, unknown>[]) =>
+        Array.from({ length: 1000 }, (_, i) => ({
+          ...real[i % real.length],
+          id: 1000 + i,
+          slug: `c-${i}`,
+          name: `${String(real[i % real.length].name)} ${i}`,
+        })),
+      label: '.zrv-course__name',
+      text: (entry: Record<string, unknown>) => String(entry.name),
+    },
+    {
       name: 'the blog',
       path: '/blog',
       request: '/api/articles',
