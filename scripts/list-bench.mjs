@@ -65,8 +65,12 @@ const LISTS = {
     entry: '.zrv-favourites > .zrv-line',
     member: true,
     ...asArray,
-    clone: (entry, i) => ({ ...named('name')(entry, i), purchasable_id: 100000 + i }),
-    label: (entry) => entry.name,
+    clone: (entry, i) => ({
+      ...entry,
+      purchasable_id: 100000 + i,
+      title: `${entry.title || entry.purchasable?.product?.name || 'Produs'} ${i}`,
+    }),
+    label: (entry) => entry.title || entry.purchasable?.product?.name,
   },
   orders: {
     path: '/account/orders-history',
