@@ -110,7 +110,8 @@ function whenPainted(view: Window, pictures: HTMLImageElement[], run: () => void
   const frame = () => {
     view.requestAnimationFrame(() => view.setTimeout(run, 0));
   };
-  if (pictures.length === 0) return frame();
+  // Nothing to wait for: the bundle's download holds back no picture.
+  if (pictures.length === 0) return run();
   const left = new Set(pictures);
   const settle = (picture: HTMLImageElement) => {
     if (!left.delete(picture) || left.size > 0) return;

@@ -108,5 +108,7 @@ export function fillStill(
     else slot.remove();
   });
   const first = [...still.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]')];
+  // The browser reports the paint of these only (the page asks for the bundle once they are on screen).
+  for (const picture of first) picture.setAttribute('elementtiming', 'zrv-still');
   return { still, first };
 }

@@ -67,6 +67,8 @@ describe('filling a still picture from the first answer', () => {
     expect(img.getAttribute('src')).toBe('/media/products/p1.jpg');
     expect(img.getAttribute('srcset')).toContain('/media/w400/products/p1.jpg 400w');
     expect(filled?.first).toEqual([img]);
+    // Only pictures so marked have their paint reported, which the page waits for.
+    expect(img.getAttribute('elementtiming')).toBe('zrv-still');
   });
 
   it('gives another host’s picture as it is', () => {
