@@ -71,13 +71,14 @@ afterEach(async () => {
 });
 
 async function showMenu(
-  setup: { isDisRev?: boolean; user?: User | null; push?: string } = {},
+  setup: { isDisRev?: boolean; known?: boolean; user?: User | null; push?: string } = {},
 ): Promise<VueWrapper> {
   const main = useMainStore();
   await main.login('tok-1', setup.user ?? member(''));
   // Signed in, but the user record is not there (yet).
   if (setup.user === null) setUser(null);
   main.isDisRev = setup.isDisRev ?? false;
+  main.isDisRevKnown = setup.known ?? true;
   main.loggedPush = setup.push ?? '';
   const wrapper = mount(AccountMenu, mountOptions(h, stubs));
   await flushPromises();
@@ -106,15 +107,32 @@ describe('account menu entries and badge', () => {
   });
 
   it('badge and entries follow the store: a switch that answers late, a membership bought meanwhile', async () => {
-    const wrapper = await showMenu({ isDisRev: false, user: member('') });
+    const wrapper = await showMenu({ isDisRev: false, known: false, user: member('') });
+    // Until the switch is known its entry keeps its place, unseen, so nothing moves when it shows.
+    expect(entryTitles(wrapper)).toEqual(FIXED);
+    expect(wrapper.findAll('.zrv-menu__pending').map((row) => row.text())).toEqual([
+      expect.stringContaining('Abonament'),
+    ]);
     const main = useMainStore();
     main.isDisRev = true;
+    main.isDisRevKnown = true;
     await flushPromises();
     expect(entryTitles(wrapper)).toEqual([...FIXED, 'Abonament']);
+    expect(wrapper.findAll('.zrv-menu__pending')).toHaveLength(0);
     setUser(member('zorvi-club-vip'));
     await flushPromises();
     expect(badge(wrapper)).toBe('ZORVI Club VIP');
     expect(entryTitles(wrapper)).toEqual([...FIXED, 'Abonament', 'Fișă de clienți']);
+  });
+
+  it('a switch that turns out off takes the held places away', async () => {
+    const wrapper = await showMenu({ known: false, user: member('zorvi-club-vip') });
+    expect(wrapper.findAll('.zrv-menu__pending')).toHaveLength(3);
+    useMainStore().isDisRevKnown = true;
+    await flushPromises();
+    expect(wrapper.findAll('.zrv-menu__pending')).toHaveLength(0);
+    expect(entryTitles(wrapper)).toEqual(FIXED);
+    expect(badge(wrapper)).toBeNull();
   });
 
   it('without a user record has no name row and no organizer entry', async () => {
