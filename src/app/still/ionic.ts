@@ -1,4 +1,5 @@
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, type Component } from 'vue';
+import { arrowBack } from 'ionicons/icons';
 
 /**
  * An icon of the set as a mask: the set draws its outlines through its element's styles, which a mask
@@ -35,6 +36,37 @@ export const IonIcon = defineComponent({
   },
 });
 
+/** The bar's parts a screen draws in a header of its own, as the still picture's frame draws its own bar. */
+const bar: Record<string, Component> = {
+  IonToolbar: defineComponent({
+    setup:
+      (_props, { slots }) =>
+      () =>
+        h('div', { class: 'zrv-still-page__bar' }, slots.default?.()),
+  }),
+  IonButtons: defineComponent({
+    setup:
+      (_props, { slots }) =>
+      () =>
+        slots.default?.(),
+  }),
+  IonTitle: defineComponent({
+    setup:
+      (_props, { slots }) =>
+      () =>
+        h('ion-title', slots.default?.()),
+  }),
+  IonBackButton: defineComponent({
+    inheritAttrs: false,
+    setup:
+      (_props, { attrs }) =>
+      () =>
+        h('span', { class: ['zrv-still-page__back', attrs.class], 'data-replay': 'ion-back-button' }, [
+          h(IonIcon, { icon: arrowBack, 'aria-hidden': 'true' }),
+        ]),
+  }),
+};
+
 /**
  * Any other element of the framework, drawn once the app is there (overlays, refreshers), or a hook of
  * its page's life, which a picture does not have: either way nothing.
@@ -43,5 +75,6 @@ const absent = () => null;
 
 /** What the screens import from `@ionic/vue`, in the still picture's drawing. */
 export const all = new Proxy({} as Record<string, unknown>, {
-  get: (_target, name) => (name === 'IonIcon' ? IonIcon : absent),
+  get: (_target, name) =>
+    name === 'IonIcon' ? IonIcon : typeof name === 'string' && name in bar ? bar[name] : absent,
 });
