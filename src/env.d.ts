@@ -31,7 +31,10 @@ declare module 'virtual:zrv-phone-first-numbers' {
 
 declare module 'virtual:zrv-still-views' {
   import type { Component } from 'vue';
-  /** The view of each screen that has a still picture (`vite/still.ts`). */
-  const views: Record<import('./app/screens').StillKind, Component>;
+  /**
+   * The view of each screen that has a still picture (`vite/still.ts`): under its kind when drawn from its
+   * answer, under its name when drawn loading.
+   */
+  const views: Record<string, Component>;
   export default views;
 }

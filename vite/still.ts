@@ -18,19 +18,27 @@ interface Renderer {
     which: { cards: boolean[][]; answer: boolean[]; user: boolean[] },
   ): Promise<string>;
   renderFrame(): Promise<string>;
+  renderLoading(name: string): Promise<string>;
   drawnIcons(): { id: number; mask: string }[];
 }
 
-/** Swaps, in the build's drawing, the screen frame, the framework's elements and the data layer. */
+/**
+ * Swaps, in the build's drawing, the screen frame, the framework's elements, the data layer and the video
+ * player's loader.
+ */
 function standIns(root: string): Plugin {
   const own = (path: string) => join(root, 'src', path);
   const swaps = new Map([
     [own('composables/useScreenData.ts'), own('app/still/screenData.ts')],
     [own('composables/useListWindow.ts'), own('app/still/listWindow.ts')],
     [own('components/ScreenPage.vue'), own('app/still/StillPage.vue')],
+    [own('core/videoPlayer.ts'), own('app/still/videoPlayer.ts')],
   ]);
   const views = Object.fromEntries(
-    SCREENS.flatMap((screen) => (screen.still ? [[screen.still, own(`views/${screen.view}.vue`)]] : [])),
+    SCREENS.flatMap((screen) => [
+      ...(screen.still ? [[screen.still, own(`views/${screen.view}.vue`)]] : []),
+      ...(screen.loading ? [[screen.name, own(`views/${screen.view}.vue`)]] : []),
+    ]),
   );
   return {
     name: 'zrv-still-stand-ins',
@@ -159,6 +167,8 @@ export interface Stills {
   css: string;
   /** Each screen's styles beyond the frame's, likewise. */
   kindCss: Record<StillKind, string>;
+  /** The screens drawn loading, by name: each one's page and its styles beyond the frame's. */
+  loading: Record<string, { html: string; css: string }>;
 }
 
 /** Draws every screen's still picture from the app's own views, and picks its styles from `appCss`. */
@@ -225,6 +235,12 @@ export async function drawStills(root: string, appCss: string, pageCss = ''): Pr
       }
       tables[kind] = table;
     }
+    const loadingHtml: Record<string, string> = {};
+    for (const screen of SCREENS.filter((entry) => entry.loading)) {
+      const page = parse(await renderer.renderLoading(screen.name)).querySelector('.zrv-still-page');
+      if (!page) throw new Error(`The screen ${screen.name} draws no page while loading`);
+      loadingHtml[screen.name] = page.outerHTML;
+    }
     const frame = stillPart(parse(await renderer.renderFrame()), false).outerHTML;
     const icons = renderer
       .drawnIcons()
@@ -234,17 +250,23 @@ export async function drawStills(root: string, appCss: string, pageCss = ''): Pr
     const css = stillCss(styles, [frame], pageCss);
     // A screen's own styles come with its drawings, less what the page has already.
     const inPage = new Set(postcss.parse(css).nodes.map((node) => node.toString()));
+    const ownCssOf = (used: string[]) => {
+      const own = postcss.parse(stillCss(styles, [frame, ...used], pageCss));
+      own.each((node) => {
+        if (inPage.has(node.toString())) node.remove();
+      });
+      return own.toString();
+    };
     const kindCss = Object.fromEntries(
       Object.entries(tables).map(([kind, table]) => {
         const used = [...new Set([...table.screens, ...table.cards.flat()])].map((index) => templates[index]);
-        const own = postcss.parse(stillCss(styles, [frame, ...used], pageCss));
-        own.each((node) => {
-          if (inPage.has(node.toString())) node.remove();
-        });
-        return [kind, own.toString()];
+        return [kind, ownCssOf(used)];
       }),
     ) as Record<StillKind, string>;
-    return { frame, templates, tables, css, kindCss };
+    const loading = Object.fromEntries(
+      Object.entries(loadingHtml).map(([name, html]) => [name, { html, css: ownCssOf([html]) }]),
+    );
+    return { frame, templates, tables, css, kindCss, loading };
   } finally {
     done();
   }

@@ -29,6 +29,11 @@ export interface ScreenEntry {
   header?: 'logo';
   /** The screen's still picture, drawn by the page from its first answer. */
   still?: StillKind;
+  /**
+   * Its still picture is its loading state (its frame and the skeletons it draws before its answer), which
+   * the page draws at once, before the bundle and the answer.
+   */
+  loading?: true;
 }
 
 export const SCREENS: readonly ScreenEntry[] = [
@@ -47,9 +52,17 @@ export const SCREENS: readonly ScreenEntry[] = [
     view: 'content/PageText',
     layout: 'tabs',
     early: '/api/text/{0}',
+    loading: true,
   },
   { name: 'AskMembership', path: '/ask-membership', view: 'courses/AskMembership', layout: 'tabs' },
-  { name: 'Blog', path: '/blog', view: 'content/Blog', layout: 'tabs', early: '/api/articles' },
+  {
+    name: 'Blog',
+    path: '/blog',
+    view: 'content/Blog',
+    layout: 'tabs',
+    early: '/api/articles',
+    loading: true,
+  },
   {
     name: 'BlogArticle',
     path: '/blog/article/:id',
@@ -57,6 +70,7 @@ export const SCREENS: readonly ScreenEntry[] = [
     layout: 'tabs',
     parent: 'Blog',
     early: '/api/articles/{0}',
+    loading: true,
   },
   { name: 'ShopIndex', path: '/shop', view: 'shop/ShopIndex', layout: 'tabs' },
   {
@@ -93,6 +107,7 @@ export const SCREENS: readonly ScreenEntry[] = [
     view: 'courses/ShopCourse',
     layout: 'tabs',
     early: '/api/courses/{0}',
+    loading: true,
   },
   {
     name: 'ShopLesson',
@@ -101,6 +116,7 @@ export const SCREENS: readonly ScreenEntry[] = [
     layout: 'tabs',
     signedIn: true,
     early: '/api/courses/{0}/videos/{1}',
+    loading: true,
   },
   {
     name: 'ShopMembership',
@@ -108,8 +124,9 @@ export const SCREENS: readonly ScreenEntry[] = [
     view: 'courses/ShopMembership',
     layout: 'tabs',
     early: '/api/membership-types/{0}',
+    loading: true,
   },
-  { name: 'ShopCart', path: '/shop/cart', view: 'shop/ShopCart', layout: 'tabs' },
+  { name: 'ShopCart', path: '/shop/cart', view: 'shop/ShopCart', layout: 'tabs', loading: true },
   {
     name: 'ShopCheckout',
     path: '/shop/checkout',
@@ -117,6 +134,7 @@ export const SCREENS: readonly ScreenEntry[] = [
     layout: 'tabs',
     signedIn: true,
     parent: 'ShopCart',
+    loading: true,
   },
   {
     name: 'ShopOrderSent',
@@ -140,6 +158,7 @@ export const SCREENS: readonly ScreenEntry[] = [
     layout: 'tabs',
     signedIn: true,
     early: '/api/my-account/favourite-products',
+    loading: true,
   },
   {
     name: 'AccountMemberships',
@@ -148,6 +167,7 @@ export const SCREENS: readonly ScreenEntry[] = [
     layout: 'tabs',
     signedIn: true,
     early: '/api/membership-types',
+    loading: true,
   },
   {
     name: 'AccountAddresses',
@@ -156,6 +176,7 @@ export const SCREENS: readonly ScreenEntry[] = [
     layout: 'tabs',
     signedIn: true,
     early: '/api/my-account/addresses',
+    loading: true,
   },
   {
     name: 'AccountPayments',
@@ -164,6 +185,7 @@ export const SCREENS: readonly ScreenEntry[] = [
     layout: 'tabs',
     signedIn: true,
     early: '/api/my-account/payment-methods',
+    loading: true,
   },
   {
     name: 'AccountOrdersHistory',
@@ -172,6 +194,7 @@ export const SCREENS: readonly ScreenEntry[] = [
     layout: 'tabs',
     signedIn: true,
     early: '/api/my-account/orders',
+    loading: true,
   },
   {
     name: 'AccountOrderDetails',
@@ -180,15 +203,29 @@ export const SCREENS: readonly ScreenEntry[] = [
     layout: 'tabs',
     signedIn: true,
     early: '/api/orders/{0}',
+    loading: true,
   },
-  { name: 'EditPayment', path: '/account/payment/:id?', view: 'account/EditPayment', layout: 'tabs' },
-  { name: 'EditAddress', path: '/account/address/:id?', view: 'account/EditAddress', layout: 'tabs' },
+  {
+    name: 'EditPayment',
+    path: '/account/payment/:id?',
+    view: 'account/EditPayment',
+    layout: 'tabs',
+    loading: true,
+  },
+  {
+    name: 'EditAddress',
+    path: '/account/address/:id?',
+    view: 'account/EditAddress',
+    layout: 'tabs',
+    loading: true,
+  },
   {
     name: 'AdminClients',
     path: '/admin/clients',
     view: 'admin/AdminClients',
     layout: 'tabs',
     signedIn: true,
+    loading: true,
   },
   {
     name: 'AdminClient',
@@ -196,6 +233,7 @@ export const SCREENS: readonly ScreenEntry[] = [
     view: 'admin/AdminClient',
     layout: 'tabs',
     signedIn: true,
+    loading: true,
   },
   {
     name: 'AdminReservations',
@@ -203,6 +241,7 @@ export const SCREENS: readonly ScreenEntry[] = [
     view: 'admin/AdminReservations',
     layout: 'tabs',
     signedIn: true,
+    loading: true,
   },
   {
     name: 'AdminReservation',
@@ -210,6 +249,7 @@ export const SCREENS: readonly ScreenEntry[] = [
     view: 'admin/AdminReservation',
     layout: 'tabs',
     signedIn: true,
+    loading: true,
   },
   { name: 'Login', path: '/auth/login', view: 'auth/LoginPage', layout: 'auth' },
   { name: 'Register', path: '/auth/register', view: 'auth/RegisterPage', layout: 'auth' },

@@ -18,7 +18,7 @@ import StillPage from './StillPage.vue';
 import { IonIcon } from './ionic';
 
 export { drawnIcons } from './ionic';
-import { giveAnswer } from './screenData';
+import { giveAnswer, giveNoAnswer } from './screenData';
 
 /** Cards given to a list screen: more than any of them draws before the first scroll. */
 export const FIXTURE_CARDS = 8;
@@ -138,6 +138,15 @@ export function renderScreen(kind: StillKind, which: Case): Promise<string> {
   }
   const user = fields.user ? (fixture(fields.user, 'u', '', which.user.values()) as User) : null;
   giveAnswer(answer);
-  const path = screen.path.replace(/\/:\w+\?/g, '').replace(/:\w+/g, 'still');
-  return render(views[kind], path, user);
+  return render(views[kind], stillPath(screen.path), user);
+}
+
+const stillPath = (path: string) => path.replace(/\/:\w+\?/g, '').replace(/:\w+/g, 'still');
+
+/** The screen named `name` as its view draws it before its answer: its frame and its skeletons. */
+export function renderLoading(name: string): Promise<string> {
+  const screen = SCREENS.find((entry) => entry.name === name && entry.loading);
+  if (!screen) throw new Error(`No screen ${name} is drawn loading`);
+  giveNoAnswer();
+  return render(views[name], stillPath(screen.path));
 }
