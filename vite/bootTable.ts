@@ -31,8 +31,14 @@ export function bootScreens(): BootScreen[] {
   return [...layouts, ...SCREENS.map((screen) => ({ path: screen.path, screen }))];
 }
 
-/** One row of the page's table per path; `files` gives a screen's files (indices into the page's list). */
-export function bootRoutes(files: (screen: ScreenEntry) => number[]): BootRoute[] {
+/**
+ * One row of the page's table per path; `files` gives a screen's files (indices into the page's list),
+ * `loading` the file of its loading state.
+ */
+export function bootRoutes(
+  files: (screen: ScreenEntry) => number[],
+  loading: (screen: ScreenEntry) => string | undefined = () => undefined,
+): BootRoute[] {
   return bootScreens().map(({ path, screen }) => ({
     pattern: pathPattern(path),
     files: files(screen),
@@ -42,5 +48,6 @@ export function bootRoutes(files: (screen: ScreenEntry) => number[]): BootRoute[
     logoHeader: screen.header === 'logo' || undefined,
     inTabs: screen.layout === 'tabs' || undefined,
     still: screen.still,
+    loading: screen.loading ? loading(screen) : undefined,
   }));
 }

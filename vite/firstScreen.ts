@@ -55,6 +55,7 @@ export function screenFiles(bundle: OutputBundle, chunk: OutputChunk, base: stri
 export function firstScreen(options: { root: string; apiBase: string }): Plugin {
   let base = '/';
   let stills: Stills | null = null;
+  const loadingFiles = new Map<string, string>();
   return {
     name: 'zrv-first-screen',
     apply: 'build',
@@ -85,6 +86,14 @@ export function firstScreen(options: { root: string; apiBase: string }): Plugin 
           this.emitFile({ type: 'asset', fileName, source });
           table.file = `${base}${fileName}`;
         }
+        // A screen drawn loading: its page and styles, fetched at the page's start.
+        for (const [name, { html, css }] of Object.entries(drawn.loading)) {
+          const source = `<style>${css}</style>${html}`;
+          const hash = createHash('sha256').update(source).digest('hex').slice(0, 8);
+          const fileName = `assets/loading-${name}-${hash}.html`;
+          this.emitFile({ type: 'asset', fileName, source });
+          loadingFiles.set(name, `${base}${fileName}`);
+        }
       },
     },
     transformIndexHtml: {
@@ -99,15 +108,18 @@ export function firstScreen(options: { root: string; apiBase: string }): Plugin 
           return files.indexOf(file);
         };
         const bundle = ctx.bundle;
-        const routes = bootRoutes((screen) => {
-          const file = join(options.root, 'src/views', `${screen.view}.vue`);
-          // A screen that another chunk also imports lives inside that chunk.
-          const chunk =
-            chunks.find((item) => item.facadeModuleId === file) ??
-            chunks.find((item) => item.moduleIds.includes(file));
-          if (!chunk) throw new Error(`No chunk for the screen ${screen.view}`);
-          return screenFiles(bundle, chunk, base).map(indexOf);
-        });
+        const routes = bootRoutes(
+          (screen) => {
+            const file = join(options.root, 'src/views', `${screen.view}.vue`);
+            // A screen that another chunk also imports lives inside that chunk.
+            const chunk =
+              chunks.find((item) => item.facadeModuleId === file) ??
+              chunks.find((item) => item.moduleIds.includes(file));
+            if (!chunk) throw new Error(`No chunk for the screen ${screen.view}`);
+            return screenFiles(bundle, chunk, base).map(indexOf);
+          },
+          (screen) => loadingFiles.get(screen.name),
+        );
         if (!stills) throw new Error('The still pictures were not drawn before the page');
         const config: BootConfig = {
           apiBase: options.apiBase,

@@ -30,6 +30,8 @@ export interface BootRoute {
   inTabs?: boolean;
   /** The screen's still picture, drawn from its first answer. */
   still?: StillKind;
+  /** The file of the screen's loading state (its frame and skeletons), drawn as soon as it is there. */
+  loading?: string;
 }
 
 export interface BootConfig {
@@ -203,6 +205,34 @@ function showStill(
     .catch(() => later(done));
 }
 
+/** Draws the screen's loading state, from the build's file, as soon as it and the page's body are there. */
+function showLoading(file: string, env: BootEnvironment): void {
+  const doc = env.head.ownerDocument;
+  void env
+    .fetch(file, { credentials: 'same-origin' })
+    .then((response) => (response.ok ? response.text() : ''))
+    .then((markup) => {
+      if (markup === '') return;
+      // The build's own markup.
+      const held = doc.createElement('template');
+      held.innerHTML = markup;
+      const draw = () => {
+        const shell = doc.getElementById('zrv-boot');
+        // The app may have drawn already.
+        if (!shell) return;
+        for (const style of held.content.querySelectorAll('style')) env.head.appendChild(style);
+        const host = doc.createElement('div');
+        host.className = 'zrv-still';
+        host.appendChild(held.content);
+        // Under the app, which covers it once its own frame is drawn (`removeBootShell`).
+        shell.insertBefore(host, shell.querySelector('.zrv-boot__tabs'));
+      };
+      if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', draw, { once: true });
+      else draw();
+    })
+    .catch(() => undefined);
+}
+
 /** What is tappable on the still picture: the app's own links and controls, drawn by the build. */
 export const TAPPABLE = '#zrv-boot a[href], #zrv-boot button, #zrv-boot input, #zrv-boot [data-replay]';
 
@@ -285,6 +315,8 @@ export function boot(config: BootConfig, env: BootEnvironment): EarlyRequest | n
     later(start);
     return null;
   }
+
+  if (opens.route.loading) showLoading(opens.route.loading, env);
 
   // The screen's files would share a slow network with the page's own styles before anything is drawn.
   later(() => {
