@@ -1,15 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { api, recordRequests, startStack, type Stack } from './harness';
+import { api, recordRequests, signInDemo, startStack, type Stack } from './harness';
 
 describe('fast first screens', () => {
   let stack: Stack;
   let products: string[];
+  let storage: Record<string, string>;
 
   beforeAll(async () => {
     // The membership prompt would take over the screen 3 s after the layout shows; it has its own test.
     stack = await startStack({ ZRV_DIS_REV: 'false' });
     const list = await api<{ products: { name: string }[] }>(stack, 'GET', '/api/products');
     products = list.data.products.map((product) => product.name);
+    const session = await signInDemo(stack);
+    storage = { zrv__tok: session.token, zrv__usr: JSON.stringify(session.user) };
   });
   afterAll(async () => {
     await stack?.close();
@@ -167,6 +170,55 @@ describe('fast first screens', () => {
       for (const [index, piece] of pieces.entries())
         expect(drawn[index].slice(0, still[index].length), piece).toEqual(still[index]);
       expect(new Set(pictures.map((sent) => sent.url.pathname)).size).toBe(pictures.length);
+      await context.close();
+    },
+  );
+
+  /** Screens drawn loading: their frame and skeletons, in the picture and in the app before the answer. */
+  const LOADING: [string, boolean, string[]][] = [
+    ['/blog', false, ['.zrv-screen__title', '.zrv-article-skeleton', '.zrv-skeleton']],
+    ['/shop/course/x', false, ['.zrv-cp-top']],
+    ['/account/orders-history', true, ['.zrv-screen__title', '.zrv-history__row', '.zrv-skeleton']],
+    ['/account/addresses', true, ['.zrv-screen__title', '.zrv-addresses__row', '.zrv-skeleton']],
+  ];
+
+  it.each(LOADING)(
+    '%s (signed in: %s): the loading state is drawn before the bundle, where the app draws it',
+    async (path, member, pieces) => {
+      const { page, context } = await stack.newPage(member ? { storage } : {});
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      // No answer until the boxes are compared: the app draws its loading state too.
+      let answer!: () => void;
+      const answered = new Promise<void>((resolve) => (answer = resolve));
+      await page.route(/\/api\//, async (route) => {
+        await answered;
+        await route.continue().catch(() => undefined);
+      });
+      await page.goto(`${stack.baseUrl}${path}`, { waitUntil: 'commit' });
+      await page.locator(`#zrv-boot .zrv-still ${pieces[0]}`).first().waitFor();
+      const boxes = (under: string) =>
+        page.evaluate(
+          ([root, list]) =>
+            list.map((selector) =>
+              [...document.querySelectorAll(`${root} ${selector}`)].slice(0, 4).map((element) => {
+                const box = element.getBoundingClientRect();
+                return [box.x, box.y, box.width, box.height].map((n) => Math.round(n * 2) / 2);
+              }),
+            ),
+          [under, pieces] as const,
+        );
+      const still = await boxes('#zrv-boot');
+      for (const [index, found] of still.entries()) expect(found.length, pieces[index]).toBeGreaterThan(0);
+      release();
+      await page.locator('#zrv-boot').waitFor({ state: 'detached' });
+      const drawn = await boxes('#app .ion-page:not(.ion-page-invisible)');
+      answer();
+      for (const [index, piece] of pieces.entries()) expect(drawn[index], piece).toEqual(still[index]);
       await context.close();
     },
   );

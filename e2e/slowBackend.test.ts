@@ -83,4 +83,43 @@ describe('a slow backend: the skeletons show the wait, never under the loading o
     expect(seen).toEqual({ skeleton: true, overlapped: false });
     await context.close();
   });
+
+  it.each([
+    ['/blog', false],
+    ['/account/orders-history', true],
+    ['/account/favourites', true],
+    ['/shop/cart', true],
+  ])('%s (signed in: %s): the skeletons are in the first paint, before the bundle', async (path, member) => {
+    const { context, page } = await stack.newPage(member ? { storage } : {});
+    await page.addInitScript(() => {
+      const seen: { skeleton?: number; early?: boolean } = {};
+      (window as unknown as { __zrvFirst: typeof seen }).__zrvFirst = seen;
+      const look = () => {
+        const skeleton = [...document.querySelectorAll('.zrv-skeleton')].find(
+          (element) => element.getBoundingClientRect().height > 0,
+        );
+        if (!skeleton) return void requestAnimationFrame(look);
+        seen.skeleton = performance.now();
+        // Drawn by the page itself, not by the app once booted.
+        seen.early = skeleton.closest('#zrv-boot') !== null;
+      };
+      requestAnimationFrame(look);
+    });
+    await page.route(/\/api\//, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, SLOW_MS));
+      await route.continue().catch(() => undefined);
+    });
+    await page.goto(`${stack.baseUrl}${path}`, { waitUntil: 'domcontentloaded' });
+    const times = () =>
+      page.evaluate(() => ({
+        ...(window as unknown as { __zrvFirst: { skeleton?: number; early?: boolean } }).__zrvFirst,
+        paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      }));
+    await expect.poll(async () => Object.values(await times()).length === 3).toBe(true);
+    await expect.poll(async () => (await times()).paint !== undefined).toBe(true);
+    const { skeleton, paint, early } = await times();
+    expect(early).toBe(true);
+    expect((skeleton as number) - (paint as number)).toBeLessThanOrEqual(300);
+    await context.close();
+  });
 });

@@ -25,6 +25,9 @@ describe('the still pictures', () => {
     'Caută cursuri',
     'Filtrează',
     'Sortează',
+    'title="Articole"',
+    'title="Coș"',
+    'title="Adresele mele"',
   ])('find "%s" in one source file', (text) => {
     const holding = sources(SRC).filter((file) => readFileSync(file, 'utf8').includes(text));
     expect(holding).toHaveLength(1);
@@ -39,6 +42,9 @@ describe('the still pictures', () => {
       'Sortează',
       ' lei',
       'Contul meu',
+      'Articole',
+      'Adresele mele',
+      'Istoric comenzi',
     ];
     const startUp = [
       ...sources(join(SRC, 'app/still')),
