@@ -180,6 +180,8 @@ describe('fast first screens', () => {
     ['/shop/course/x', false, ['.zrv-cp-top']],
     ['/account/orders-history', true, ['.zrv-screen__title', '.zrv-history__row', '.zrv-skeleton']],
     ['/account/addresses', true, ['.zrv-screen__title', '.zrv-addresses__row', '.zrv-skeleton']],
+    // Its title placed by the screen's own styles.
+    ['/account/memberships', true, ['.zrv-screen__title']],
   ];
 
   it.each(LOADING)(

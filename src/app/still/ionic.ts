@@ -50,11 +50,12 @@ const bar: Record<string, Component> = {
       () =>
         slots.default?.(),
   }),
+  // Its text in a block of its own, as the element's shadow root holds it.
   IonTitle: defineComponent({
     setup:
       (_props, { slots }) =>
       () =>
-        h('ion-title', slots.default?.()),
+        h('ion-title', [h('div', { class: 'zrv-still-page__title-text' }, slots.default?.())]),
   }),
   IonBackButton: defineComponent({
     inheritAttrs: false,
