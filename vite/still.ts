@@ -3,7 +3,14 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { JSDOM } from 'jsdom';
-import postcss, { type AtRule, type ChildNode, type Container, type Rule } from 'postcss';
+import postcss, {
+  type AtRule,
+  type ChildNode,
+  type Container,
+  type Declaration,
+  type Document as CssDocument,
+  type Rule,
+} from 'postcss';
 import { build, type Plugin } from 'vite';
 import { SCREENS, type StillKind } from '../src/app/screens';
 import { MARKER, STILL_FIELDS, type FieldShape } from '../src/app/stillFields';
@@ -250,10 +257,35 @@ export async function drawStills(root: string, appCss: string, pageCss = ''): Pr
     const css = stillCss(styles, [frame], pageCss);
     // A screen's own styles come with its drawings, less what the page has already.
     const inPage = new Set(postcss.parse(css).nodes.map((node) => node.toString()));
+    // Each declaration in its rule and at-rules: the page's, left out of a screen's file, whose own rule
+    // would otherwise come after the page's and undo what it sets in a later at-rule (the dark scheme's).
+    const where = (decl: Declaration) => {
+      const chain: string[] = [];
+      for (
+        let at: Container | CssDocument | undefined = decl.parent;
+        at && at.type !== 'root';
+        at = at.parent
+      )
+        chain.unshift(
+          at.type === 'rule' ? (at as Rule).selector : `@${(at as AtRule).name} ${(at as AtRule).params}`,
+        );
+      return `${chain.join(' { ')} { ${decl.prop}: ${decl.value}`;
+    };
+    const pageDecls = new Set<string>();
+    postcss.parse(css).walkDecls((decl) => void pageDecls.add(where(decl)));
     const ownCssOf = (used: string[]) => {
       const own = postcss.parse(stillCss(styles, [frame, ...used], pageCss));
       own.each((node) => {
         if (inPage.has(node.toString())) node.remove();
+      });
+      own.walkDecls((decl) => {
+        if (pageDecls.has(where(decl))) decl.remove();
+      });
+      own.walkRules((rule) => {
+        if (rule.nodes.length === 0) rule.remove();
+      });
+      own.walkAtRules((at) => {
+        if (at.nodes && at.nodes.length === 0) at.remove();
       });
       return own.toString();
     };
