@@ -256,39 +256,7 @@ export async function drawStills(root: string, appCss: string, pageCss = ''): Pr
     const styles = `${appCss}\n${ownCss}\n${icons}`;
     const css = stillCss(styles, [frame], pageCss);
     // A screen's own styles come with its drawings, less what the page has already.
-    const inPage = new Set(postcss.parse(css).nodes.map((node) => node.toString()));
-    // Each declaration in its rule and at-rules: the page's, left out of a screen's file, whose own rule
-    // would otherwise come after the page's and undo what it sets in a later at-rule (the dark scheme's).
-    const where = (decl: Declaration) => {
-      const chain: string[] = [];
-      for (
-        let at: Container | CssDocument | undefined = decl.parent;
-        at && at.type !== 'root';
-        at = at.parent
-      )
-        chain.unshift(
-          at.type === 'rule' ? (at as Rule).selector : `@${(at as AtRule).name} ${(at as AtRule).params}`,
-        );
-      return `${chain.join(' { ')} { ${decl.prop}: ${decl.value}`;
-    };
-    const pageDecls = new Set<string>();
-    postcss.parse(css).walkDecls((decl) => void pageDecls.add(where(decl)));
-    const ownCssOf = (used: string[]) => {
-      const own = postcss.parse(stillCss(styles, [frame, ...used], pageCss));
-      own.each((node) => {
-        if (inPage.has(node.toString())) node.remove();
-      });
-      own.walkDecls((decl) => {
-        if (pageDecls.has(where(decl))) decl.remove();
-      });
-      own.walkRules((rule) => {
-        if (rule.nodes.length === 0) rule.remove();
-      });
-      own.walkAtRules((at) => {
-        if (at.nodes && at.nodes.length === 0) at.remove();
-      });
-      return own.toString();
-    };
+    const ownCssOf = (used: string[]) => beyondPage(stillCss(styles, [frame, ...used], pageCss), css);
     const kindCss = Object.fromEntries(
       Object.entries(tables).map(([kind, table]) => {
         const used = [...new Set([...table.screens, ...table.cards.flat()])].map((index) => templates[index]);
@@ -302,6 +270,41 @@ export async function drawStills(root: string, appCss: string, pageCss = ''): Pr
   } finally {
     done();
   }
+}
+
+/** A declaration with the rule and at-rules it sits in. */
+function placeOf(decl: Declaration): string {
+  const chain: string[] = [];
+  for (let at: Container | CssDocument | undefined = decl.parent; at && at.type !== 'root'; at = at.parent)
+    chain.unshift(
+      at.type === 'rule' ? (at as Rule).selector : `@${(at as AtRule).name} ${(at as AtRule).params}`,
+    );
+  return `${chain.join(' { ')} { ${decl.prop}: ${decl.value}`;
+}
+
+/**
+ * `css` less each declaration `page` already sets in the same rule and at-rules. Whole rules would not do:
+ * a root rule of the screen's own, coming after the page's, would undo what the page sets for the dark
+ * scheme if the screen's dark block, the same as the page's, were left out.
+ */
+export function beyondPage(css: string, page: string): string {
+  const inPage = new Set<string>();
+  postcss.parse(page).walkDecls((decl) => void inPage.add(placeOf(decl)));
+  const own = postcss.parse(css);
+  const whole = new Set(postcss.parse(page).nodes.map((node) => node.toString()));
+  own.each((node) => {
+    if (whole.has(node.toString())) node.remove();
+  });
+  own.walkDecls((decl) => {
+    if (inPage.has(placeOf(decl))) decl.remove();
+  });
+  own.walkRules((rule) => {
+    if (rule.nodes.length === 0) rule.remove();
+  });
+  own.walkAtRules((at) => {
+    if (at.nodes && at.nodes.length === 0) at.remove();
+  });
+  return own.toString();
 }
 
 /** Pseudo-classes and -elements of states and parts the still picture has not: its rules stay all the same. */

@@ -2,7 +2,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { stillCss } from '../still';
+import { beyondPage, stillCss } from '../still';
 
 const SRC = new URL('../../src/', import.meta.url).pathname;
 
@@ -78,5 +78,13 @@ describe('the still pictures', () => {
     expect(kept).toContain('@keyframes shine');
     expect(kept).toMatch(/@media \(min-width:10px\)\{\.card\[data-v-1\]\{gap:1px\}\}/);
     expect(kept).not.toMatch(/\.other|unused|font-face/);
+  });
+
+  it('leave out of a screen’s styles what the page sets, declaration by declaration', () => {
+    const page = ':root{--a:1;--b:2}\n@media (prefers-color-scheme:dark){:root{--a:3}}\n.x{gap:1px}';
+    // Its dark block is the page's: its root rule keeps only its own, or it would undo the page's dark --a.
+    const screen =
+      ':root{--a:1;--c:5}\n@media (prefers-color-scheme:dark){:root{--a:3}}\n.x{gap:1px;color:red}';
+    expect(beyondPage(screen, page).replace(/\s+/g, '')).toBe(':root{--c:5}.x{color:red}');
   });
 });
