@@ -243,13 +243,13 @@ export const SCREENS: readonly ScreenEntry[] = [
     signedIn: true,
     loading: true,
   },
+  // Not drawn loading: a new reservation's form shows the moment it is opened, not the build's.
   {
     name: 'AdminReservation',
     path: '/admin/reservation/:id/:clientId?',
     view: 'admin/AdminReservation',
     layout: 'tabs',
     signedIn: true,
-    loading: true,
   },
   { name: 'Login', path: '/auth/login', view: 'auth/LoginPage', layout: 'auth' },
   { name: 'Register', path: '/auth/register', view: 'auth/RegisterPage', layout: 'auth' },
