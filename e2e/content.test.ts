@@ -150,7 +150,7 @@ describe('home, blog, text pages and the account menu', () => {
       .toEqual({ firstWhole: true, secondWhole: true, thirdAtTheEdge: true });
 
     // A teaser is one line high, whatever the length of the article.
-    const teaser = view.locator('[data-test=home-articles] .zrv-article .zrv-rich-text--teaser').first();
+    const teaser = view.locator('[data-test=home-articles] .zrv-article .zrv-article__teaser').first();
     await expect
       .poll(() =>
         teaser.evaluate((element) => {

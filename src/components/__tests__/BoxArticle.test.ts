@@ -33,7 +33,7 @@ describe('BoxArticle', () => {
       loading: 'lazy',
     });
     expect(wrapper.get('h3').text()).toBe('Îngrijirea extensiilor');
-    expect(wrapper.get('.zrv-rich-text--teaser').text()).toContain('Primul rând magazin');
+    expect(wrapper.get('.zrv-article__teaser').text()).toContain('Primul rând magazin');
     expect(wrapper.get('.zrv-article__date').text().replace(/\s+/g, ' ').trim()).toBe('09:05 14/03/2025');
   });
 
