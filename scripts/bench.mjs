@@ -7,14 +7,14 @@
 //   --screens=a,b  only these screens (the names of the table's first column); the blank app is always measured
 //   --report=DIR   keep each run's Lighthouse report (JSON) in DIR
 //   --repeat       also measure a repeat visit (service worker and caches kept from a first visit)
-/* global fetch, localStorage */
+/* global localStorage */
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
-import { prepareBench, root, startStandIn, viteBuild } from './lib.mjs';
+import { api, prepareBench, root, startStandIn, viteBuild } from './lib.mjs';
 
 const args = process.argv.slice(2);
 const option = (name) => args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
@@ -67,19 +67,6 @@ const screens = [...SCREENS.filter((screen) => !picked || picked.includes(screen
 const chromePath = prepareBench(dist, args);
 if (!args.includes('--no-build') || !existsSync(blankDist))
   viteBuild(blankDist, [join(root, 'bench', 'blank-ionic')]);
-
-/** One JSON request to a stand-in, as the app sends it. */
-async function api(origin, path, { token, identifier, body } = {}) {
-  const url = new URL(path, origin);
-  url.searchParams.set('is_mobile', 'true');
-  if (identifier) url.searchParams.set('identifier', identifier);
-  const headers = { accept: 'application/json' };
-  if (body) headers['content-type'] = 'application/json';
-  if (token) headers.authorization = `Bearer ${token}`;
-  const answer = await fetch(url, { method: body ? 'POST' : 'GET', headers, body: JSON.stringify(body) });
-  if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
-  return answer.json();
-}
 
 /** The first product, course, membership and article of the catalogue. */
 async function catalogueIds(origin) {

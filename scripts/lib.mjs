@@ -172,3 +172,16 @@ export function prepareBench(dist, args) {
   }
   return chromePath;
 }
+
+/** One JSON request to a stand-in, as the app sends it. */
+export async function api(origin, path, { token, identifier, body } = {}) {
+  const url = new URL(path, origin);
+  url.searchParams.set('is_mobile', 'true');
+  if (identifier) url.searchParams.set('identifier', identifier);
+  const headers = { accept: 'application/json' };
+  if (body) headers['content-type'] = 'application/json';
+  if (token) headers.authorization = `Bearer ${token}`;
+  const answer = await fetch(url, { method: body ? 'POST' : 'GET', headers, body: JSON.stringify(body) });
+  if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
+  return answer.json();
+}

@@ -10,10 +10,10 @@
 //   --runs=N     runs per size (default 3)
 //   --sizes=a,b  list sizes (default 40,200,1000)
 //   --step=PX    pixels scrolled a frame (default 1000)
-/* global fetch, localStorage, MessageChannel, MutationObserver, PerformanceObserver, performance, requestAnimationFrame */
+/* global localStorage, MessageChannel, MutationObserver, PerformanceObserver, performance, requestAnimationFrame */
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { prepareBench, root, startStandIn } from './lib.mjs';
+import { api, prepareBench, root, startStandIn } from './lib.mjs';
 
 const args = process.argv.slice(2);
 const option = (name) => args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
@@ -120,19 +120,6 @@ function grow(list, answer, size) {
     i < real.length ? real[i] : list.clone(real[i % real.length], i),
   );
   return list.withEntries(answer, grown);
-}
-
-/** One JSON request to a stand-in, as the app sends it. */
-async function api(origin, path, { token, identifier, body } = {}) {
-  const url = new URL(path, origin);
-  url.searchParams.set('is_mobile', 'true');
-  if (identifier) url.searchParams.set('identifier', identifier);
-  const headers = { accept: 'application/json' };
-  if (body) headers['content-type'] = 'application/json';
-  if (token) headers.authorization = `Bearer ${token}`;
-  const answer = await fetch(url, { method: body ? 'POST' : 'GET', headers, body: JSON.stringify(body) });
-  if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
-  return answer.json();
 }
 
 /** Signs the demo member in with a favourite product, and answers the device storage of the session. */
