@@ -266,7 +266,7 @@ describe('fast first screens', () => {
   });
 
   it.each(['/shop', '/blog', '/auth/login'])(
-    '%s: without a still picture, the page’s shell goes only once the screen’s frame and tabs are drawn',
+    '%s: the page’s shell goes only once the screen’s frame and tabs are drawn',
     async (path) => {
       const { page, context } = await stack.newPage();
       // A slow phone: frames fall between the start's steps.

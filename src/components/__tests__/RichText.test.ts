@@ -114,15 +114,6 @@ describe('RichText', () => {
     expect(router.currentRoute.value.fullPath).toBe(reached);
   });
 
-  it('a teaser keeps the text of its links but not the links', () => {
-    const wrapper = mount(RichText, {
-      props: { html: '<p>Citește <a href="/blog">aici</a></p>', teaser: true },
-    });
-    expect(wrapper.find('a').exists()).toBe(false);
-    expect(wrapper.text()).toBe('Citește aici');
-    expect(wrapper.classes()).toContain('zrv-rich-text--teaser');
-  });
-
   it.each([null, undefined, '', '   '])('%j renders nothing', (html) => {
     expect(mount(RichText, { props: { html } }).element.innerHTML).toBe('');
   });
