@@ -1,4 +1,4 @@
-import { defineAsyncComponent, type App, type Plugin } from 'vue';
+import { defineAsyncComponent, defineComponent, h, type App, type Plugin } from 'vue';
 
 /**
  * Registers `VueTelInput` with the app's defaults (`PhoneInputControl.vue`). The component, its flags and its
@@ -8,7 +8,15 @@ export const phoneInput: Plugin = {
   install(app: App) {
     app.component(
       'VueTelInput',
-      defineAsyncComponent(() => import('./PhoneInputControl.vue')),
+      defineAsyncComponent({
+        loader: () => import('./PhoneInputControl.vue'),
+        // Until it comes, an empty box of the field's own class keeps its place, so nothing below moves.
+        loadingComponent: defineComponent({
+          inheritAttrs: false,
+          setup: (_props, { attrs }) => () => h('div', { class: attrs.class, 'aria-hidden': 'true' }),
+        }),
+        delay: 0,
+      }),
     );
   },
 };

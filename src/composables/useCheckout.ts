@@ -452,6 +452,8 @@ export function useCheckout() {
     tileLines,
     amountRows,
     totalRow,
+    /** Whether any totals are known: until then the summary is not drawn, so it never grows under the eye. */
+    hasTotals: computed(() => shownTotals.value !== null),
     startAdding,
     choosePayment,
     chooseShipping,
