@@ -126,7 +126,14 @@ export const SCREENS: readonly ScreenEntry[] = [
     early: '/api/membership-types/{0}',
     loading: true,
   },
-  { name: 'ShopCart', path: '/shop/cart', view: 'shop/ShopCart', layout: 'tabs', loading: true },
+  {
+    name: 'ShopCart',
+    path: '/shop/cart',
+    view: 'shop/ShopCart',
+    layout: 'tabs',
+    early: '/api/cart',
+    loading: true,
+  },
   {
     name: 'ShopCheckout',
     path: '/shop/checkout',
@@ -134,6 +141,7 @@ export const SCREENS: readonly ScreenEntry[] = [
     layout: 'tabs',
     signedIn: true,
     parent: 'ShopCart',
+    early: '/api/cart',
     loading: true,
   },
   {
@@ -225,6 +233,7 @@ export const SCREENS: readonly ScreenEntry[] = [
     view: 'admin/AdminClients',
     layout: 'tabs',
     signedIn: true,
+    early: '/api/clients',
     loading: true,
   },
   {
@@ -241,6 +250,8 @@ export const SCREENS: readonly ScreenEntry[] = [
     view: 'admin/AdminReservations',
     layout: 'tabs',
     signedIn: true,
+    // The list is the one request of every showing, a client's reservations included.
+    early: '/api/appointments',
     loading: true,
   },
   // Not drawn loading: a new reservation's form shows the moment it is opened, not the build's.

@@ -9,7 +9,10 @@ import { SCREENS } from '../screens';
 import { TAB_BAR_HIDDEN_ON } from '../tabBar';
 import {
   addressesApi,
+  appointmentsApi,
   articlesApi,
+  cartApi,
+  clientsApi,
   coursesApi,
   dashboardApi,
   favouritesApi,
@@ -99,7 +102,7 @@ describe('the page before the bundle', () => {
     ['/shop/courses', { logo: true, tabs: true, files: 2, api: '/api/courses' }],
     ['/shop/course/curs', { logo: false, tabs: false, files: 2, api: '/api/courses/curs' }],
     ['/blog/article/post', { logo: false, tabs: false, files: 2, api: '/api/articles/post' }],
-    ['/shop/cart', { logo: false, tabs: false, files: 2, api: null }],
+    ['/shop/cart', { logo: false, tabs: false, files: 2, api: '/api/cart' }],
     ['/account', { logo: false, tabs: false, files: 0, api: null }],
     ['/auth/login', { logo: false, tabs: false, files: 2, api: null }],
     ['/nu-exista/deloc', { logo: false, tabs: false, files: 0, api: null }],
@@ -174,6 +177,10 @@ const FIRST_REQUESTS: [string, () => Promise<unknown>][] = [
   ['/account/payments', () => paymentsApi.getSavedCards()],
   ['/account/orders-history', () => ordersApi.getOrders()],
   ['/account/order-details/12', () => ordersApi.getOrder('12')],
+  ['/shop/cart', () => cartApi.getCart()],
+  ['/shop/checkout', () => cartApi.getCart()],
+  ['/admin/clients', () => clientsApi.getClients(null)],
+  ['/admin/reservations', () => appointmentsApi.getAppointments()],
 ];
 
 describe("the page's first request is the backend client's own", () => {
