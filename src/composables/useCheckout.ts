@@ -452,8 +452,8 @@ export function useCheckout() {
     tileLines,
     amountRows,
     totalRow,
-    /** Whether any totals are known: until then the summary is not drawn, so it never grows under the eye. */
-    hasTotals: computed(() => shownTotals.value !== null),
+    /** Whether the cart is known: until then the summary is not drawn, so it never grows under the eye. */
+    isCartKnown: computed(() => cart.cartId !== null || shownTotals.value !== null),
     startAdding,
     choosePayment,
     chooseShipping,

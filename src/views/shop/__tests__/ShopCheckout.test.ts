@@ -676,6 +676,23 @@ describe('checkout: placing the order', () => {
     expect(back).toHaveBeenCalled();
     expect(api.cartApi.getPaymentMethods).not.toHaveBeenCalled();
   });
+
+  it('on a reload the summary comes with the cart, whole, and with the order button even without totals', async () => {
+    await signIn('tok');
+    useCartStore().cartId = null;
+    let answer: (cart: unknown) => void = () => undefined;
+    api.cartApi.getCart.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    api.cartApi.calculateCart.mockResolvedValue({});
+    await h.router.push('/shop/checkout');
+    const wrapper = mount(ShopCheckout, mountOptions(h, stubs));
+    showView(wrapper);
+    await flushPromises();
+    // Drawn before, it would grow by its amount lines when they came.
+    expect(wrapper.find('footer').exists()).toBe(false);
+    answer({ id: 9, type: 'products', items: [line({ id: 1 })], promocode: '' });
+    await flushPromises();
+    expect(placeButton(wrapper)).toBeDefined();
+  });
 });
 
 describe('checkout: the choices kept for the visit', () => {
