@@ -1,4 +1,5 @@
 import { dayjs, formatShopTime, readShopTime, shopWall, shopWallToInstant, type DateInput } from './dates';
+import { shopDay, shopHour } from './shopClock';
 
 // Every operation reads and writes the shop's wall-clock time (see `SHOP_ZONE`), whatever the device's
 // zone: the backend's offset-less date-times are that time, and a time sent back must name the same instant.
@@ -25,12 +26,13 @@ function withTimeIf(pattern: string, withTime: boolean): string {
   return withTime ? `${pattern} HH:mm` : pattern;
 }
 
+// The day and the hour without the date library: the page's start-up script shows them too.
 function formatDate(time?: MaybeDate, withTime = false): string {
-  return formatWith(time, withTimeIf('DD/MM/YYYY', withTime));
+  return withTime ? formatWith(time, 'DD/MM/YYYY HH:mm') : shopDay(time);
 }
 
 function formatTime(time?: MaybeDate): string {
-  return formatWith(time, 'HH:mm');
+  return shopHour(time);
 }
 
 function getDiffHours(start?: MaybeDate, end?: MaybeDate): number | '' {
