@@ -4,6 +4,7 @@ import { api, recordRequests, signInDemo, startStack, type Stack } from './harne
 describe('fast first screens', () => {
   let stack: Stack;
   let products: string[];
+  let articles: { slug: string; name: string }[];
   let storage: Record<string, string>;
 
   beforeAll(async () => {
@@ -11,6 +12,7 @@ describe('fast first screens', () => {
     stack = await startStack({ ZRV_DIS_REV: 'false' });
     const list = await api<{ products: { name: string }[] }>(stack, 'GET', '/api/products');
     products = list.data.products.map((product) => product.name);
+    articles = (await api<{ slug: string; name: string }[]>(stack, 'GET', '/api/articles')).data;
     const session = await signInDemo(stack);
     storage = { zrv__tok: session.token, zrv__usr: JSON.stringify(session.user) };
   });
@@ -101,6 +103,23 @@ describe('fast first screens', () => {
         '.zrv-pd-details__price',
       ],
     ],
+    [
+      '/blog',
+      '.zrv-blog__list .zrv-article',
+      [
+        '.zrv-screen__title',
+        '.zrv-article .zrv-image',
+        '.zrv-article__name',
+        '.zrv-article__teaser',
+        '.zrv-article__stamp',
+      ],
+    ],
+    // The article's text is left out of the picture: the app draws it under what the picture draws.
+    [
+      '/blog/article/{article}',
+      '.zrv-post__name',
+      ['.zrv-post__name', '.zrv-post__stamp', '.zrv-post__picture'],
+    ],
   ];
 
   it.each(STILLS)(
@@ -118,8 +137,10 @@ describe('fast first screens', () => {
       });
       // Pictures of our own host only, each asked for once, by the still picture.
       const pictures = recordRequests(page, (url) => url.pathname.startsWith('/media/'));
-      await page.goto(`${stack.baseUrl}${path}`, { waitUntil: 'commit' });
-      await page.locator('.zrv-still').waitFor();
+      await page.goto(`${stack.baseUrl}${path.replace('{article}', articles[0].slug)}`, {
+        waitUntil: 'commit',
+      });
+      await page.locator('.zrv-still[data-until]').waitFor();
       await expect.poll(() => asked).toBe(true);
       const boxes = (selectors: string[]) =>
         page.evaluate(
@@ -239,23 +260,34 @@ describe('fast first screens', () => {
     return { page, context, release };
   }
 
-  it('a card tapped on the still picture, before the app has started, opens that product', async () => {
-    const { page, context, release } = await heldBack('/shop/products');
-    await expect.poll(() => page.evaluate(() => document.getElementById('app')?.childElementCount)).toBe(0);
-    await page.locator('#zrv-boot .zrv-product__name').nth(2).click();
-    // The page itself went nowhere: the app opens the product once it has started.
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/shop/products');
-    release();
-    await expect
-      .poll(() => page.locator('.zrv-pd-details__name').textContent(), { timeout: 15_000 })
-      .toBe(products[2]);
-    await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/shop\/product\//);
-    // A step back is the list the tap was made on.
-    await page.locator('ion-back-button').click();
-    await page.locator('.zrv-products__grid .zrv-product').first().waitFor();
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/shop/products');
-    await context.close();
-  });
+  it.each([
+    [
+      '/shop/products',
+      '.zrv-product__name',
+      '.zrv-pd-details__name',
+      /^\/shop\/product\//,
+      '.zrv-products__grid .zrv-product',
+    ],
+    ['/blog', '.zrv-article__name', '.zrv-post__name', /^\/blog\/article\//, '.zrv-blog__list .zrv-article'],
+  ])(
+    '%s: a card tapped on the still picture, before the app has started, opens what it shows',
+    async (path, card, landed, landedPath, list) => {
+      const { page, context, release } = await heldBack(path);
+      await expect.poll(() => page.evaluate(() => document.getElementById('app')?.childElementCount)).toBe(0);
+      await page.locator(`#zrv-boot ${card}`).nth(2).click();
+      // The page itself went nowhere: the app opens it once it has started.
+      await expect.poll(() => new URL(page.url()).pathname).toBe(path);
+      release();
+      const name = path === '/blog' ? articles[2].name : products[2];
+      await expect.poll(() => page.locator(landed).textContent(), { timeout: 15_000 }).toBe(name);
+      await expect.poll(() => new URL(page.url()).pathname).toMatch(landedPath);
+      // A step back is the list the tap was made on.
+      await page.locator('ion-back-button').click();
+      await page.locator(list).first().waitFor();
+      await expect.poll(() => new URL(page.url()).pathname).toBe(path);
+      await context.close();
+    },
+  );
 
   it('a control tapped on the still picture is tapped on the app’s own once it is drawn', async () => {
     const { page, context, release } = await heldBack('/shop/products');

@@ -13,7 +13,7 @@ import postcss, {
 } from 'postcss';
 import { build, type Plugin } from 'vite';
 import { SCREENS, type StillKind } from '../src/app/screens';
-import { MARKER, STILL_FIELDS, type FieldShape } from '../src/app/stillFields';
+import { MARKER, STILL_FIELDS, marker, type FieldShape } from '../src/app/stillFields';
 import type { StillTable, StillTables } from '../src/app/stillFill';
 
 /** The drawing built from `src/app/still/render.ts`. */
@@ -30,8 +30,8 @@ interface Renderer {
 }
 
 /**
- * Swaps, in the build's drawing, the screen frame, the framework's elements, the data layer and the video
- * player's loader.
+ * Swaps, in the build's drawing, the screen frame, the framework's elements, the data layer, the video
+ * player's loader, the formatters (which name themselves in the markers) and the rich text.
  */
 function standIns(root: string): Plugin {
   const own = (path: string) => join(root, 'src', path);
@@ -40,6 +40,9 @@ function standIns(root: string): Plugin {
     [own('composables/useListWindow.ts'), own('app/still/listWindow.ts')],
     [own('components/ScreenPage.vue'), own('app/still/StillPage.vue')],
     [own('core/videoPlayer.ts'), own('app/still/videoPlayer.ts')],
+    [own('core/useDateFormat.ts'), own('app/still/dateFormat.ts')],
+    [own('components/teaser.ts'), own('app/still/teaser.ts')],
+    [own('components/RichText.vue'), own('app/still/RichText.vue')],
   ]);
   const views = Object.fromEntries(
     SCREENS.flatMap((screen) => [
@@ -160,7 +163,8 @@ function unreachable(doc: Document): void {
     element.removeAttribute('aria-labelledby');
     element.removeAttribute('data-test');
   }
-  for (const control of doc.querySelectorAll('a, button, input')) control.setAttribute('tabindex', '-1');
+  for (const control of doc.querySelectorAll('a, button, input, [tabindex]'))
+    control.setAttribute('tabindex', '-1');
   for (const field of doc.querySelectorAll('input')) field.readOnly = true;
 }
 
@@ -216,7 +220,15 @@ export async function drawStills(root: string, appCss: string, pageCss = ''): Pr
           .filter((card) => card !== null);
         slots = roots.length;
         if (!table.until) {
-          const first = roots[0] ?? doc.querySelector('img[fetchpriority="high"]')?.parentElement;
+          const shown =
+            'shows' in fields
+              ? [...doc.querySelectorAll('*')].find((element) =>
+                  [...element.childNodes].some(
+                    (node) => node.nodeType === 3 && node.textContent?.includes(marker('a', fields.shows)),
+                  ),
+                )
+              : undefined;
+          const first = shown ?? roots[0] ?? doc.querySelector('img[fetchpriority="high"]')?.parentElement;
           if (!first) throw new Error(`The still picture ${kind} draws nothing to wait for`);
           const scope = [...first.attributes].find((attribute) => attribute.name.startsWith('data-v-'));
           table.until = `${first.localName}.${first.classList[0]}${scope ? `[${scope.name}]` : ''}`;
@@ -235,7 +247,9 @@ export async function drawStills(root: string, appCss: string, pageCss = ''): Pr
           const card = cardRoot(doc, String(index));
           if (!card) throw new Error(`The still picture ${kind} lost its card ${index}`);
           byBits[caseOf(bits)] = place(
-            card.outerHTML.replace(MARKER, (_m, _scope, path) => `~zrvc.${path}~`),
+            card.outerHTML.replace(MARKER, (_m, _scope, path: string, pipe?: string) =>
+              marker('c', path, pipe),
+            ),
           );
         }
         table.cards.push(byBits);

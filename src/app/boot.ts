@@ -186,11 +186,15 @@ function showStill(
         const host = doc.createElement('div');
         host.className = 'zrv-still';
         host.appendChild(drawn.still);
-        // Under the page's logo header where the screen has it, else a page of its own.
+        // Under the page's logo header where the screen has it, else a page of its own, in the place of
+        // the screen's loading state.
         const content =
           root.dataset.bootLogo === undefined ? null : shell.querySelector('[data-still-content]');
         if (content) content.appendChild(host);
-        else shell.insertBefore(host, shell.querySelector('.zrv-boot__tabs'));
+        else {
+          shell.querySelector('.zrv-still')?.remove();
+          shell.insertBefore(host, shell.querySelector('.zrv-boot__tabs'));
+        }
         const pictures = drawn.first;
         // Above the app until the app has drawn the same (`removeBootShell`).
         host.dataset.until = table.until;
@@ -218,8 +222,8 @@ function showLoading(file: string, env: BootEnvironment): void {
       held.innerHTML = markup;
       const draw = () => {
         const shell = doc.getElementById('zrv-boot');
-        // The app may have drawn already.
-        if (!shell) return;
+        // The app may have drawn already, or the screen's still picture from its answer.
+        if (!shell || shell.querySelector('.zrv-still')) return;
         for (const style of held.content.querySelectorAll('style')) env.head.appendChild(style);
         const host = doc.createElement('div');
         host.className = 'zrv-still';

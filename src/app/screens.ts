@@ -6,7 +6,7 @@
  */
 
 /** The screens whose still picture the page draws from their first answer (`./still`). */
-export type StillKind = 'home' | 'products' | 'courses' | 'product';
+export type StillKind = 'home' | 'products' | 'courses' | 'product' | 'blog' | 'article';
 
 export interface ScreenEntry {
   name: string;
@@ -30,8 +30,8 @@ export interface ScreenEntry {
   /** The screen's still picture, drawn by the page from its first answer. */
   still?: StillKind;
   /**
-   * Its still picture is its loading state (its frame and the skeletons it draws before its answer), which
-   * the page draws at once, before the bundle and the answer.
+   * Its loading state (its frame and the skeletons it draws before its answer), which the page draws at
+   * once, before the bundle and the answer; a still picture of its own takes its place once the answer is in.
    */
   loading?: true;
 }
@@ -61,6 +61,7 @@ export const SCREENS: readonly ScreenEntry[] = [
     view: 'content/Blog',
     layout: 'tabs',
     early: '/api/articles',
+    still: 'blog',
     loading: true,
   },
   {
@@ -70,6 +71,7 @@ export const SCREENS: readonly ScreenEntry[] = [
     layout: 'tabs',
     parent: 'Blog',
     early: '/api/articles/{0}',
+    still: 'article',
     loading: true,
   },
   { name: 'ShopIndex', path: '/shop', view: 'shop/ShopIndex', layout: 'tabs' },

@@ -3,7 +3,8 @@
  * the app's own screens and for the page's script that fills them in (`./stillFill`). No imports: the
  * page's script carries it.
  *
- * A shape names the fields a screen reads: `text` is shown as it comes, `picture` is a picture's address;
+ * A shape names the fields a screen reads: `text` is shown as it comes or through a formatter of the app
+ * (a pipe, `./stillFill`), `picture` is a picture's address, `lines` markup whose first line of text is shown;
  * a `?` marks a field whose presence changes the drawing (the build draws each case), and a one-entry
  * array a list the drawing reads its first entry of (`['?', …]` when it may be empty).
  */
@@ -15,15 +16,21 @@ export type FieldShape =
   | 'picture'
   | 'picture?'
   | 'flag?'
+  | 'lines?'
   | ['?', FieldShape]
   | [FieldShape]
   | { [field: string]: FieldShape };
 
 export interface StillFields {
-  /** The field of the answer without which the screen shows nothing of it. */
+  /** The field of the answer without which the screen shows nothing of it (`''`: the answer itself). */
   needs?: string;
   /** Where the answer holds the screen's cards (`''`: the answer is the list) and the shape of one. */
   cards?: { at: string; shape: FieldShape };
+  /**
+   * The answer's field whose drawing tells that the app's own screen has come (by default its first card,
+   * else its first picture).
+   */
+  shows?: string;
   /** The rest of the answer the screen reads. */
   answer?: FieldShape;
   /** What the screen reads of the signed-in user's record. */
@@ -48,6 +55,23 @@ export const STILL_FIELDS = {
     },
   },
   courses: { cards: { at: '', shape: COURSE } },
+  blog: {
+    cards: {
+      at: '',
+      shape: {
+        slug: 'text',
+        name: 'text',
+        media: [{ original_url: 'picture?' }],
+        content: 'lines?',
+        created_at: 'text?',
+      },
+    },
+  },
+  article: {
+    needs: '',
+    shows: 'name',
+    answer: { name: 'text', created_at: 'text?', media: [{ original_url: 'picture?' }] },
+  },
   product: {
     needs: 'product',
     answer: {
@@ -62,10 +86,20 @@ export const STILL_FIELDS = {
   },
 } as const satisfies Record<StillKind, StillFields>;
 
-/** A marker the build draws in place of a field's value: `scope` is a card's place, `a` the answer, `u` the user. */
-export const marker = (scope: string, path: string): string => `~zrv${scope}.${path}~`;
+/**
+ * A marker the build draws in place of a field's value: `scope` is a card's place, `a` the answer, `u` the
+ * user; `pipe` names the formatter the value is shown through.
+ */
+export const marker = (scope: string, path: string, pipe?: string): string =>
+  `~zrv${scope}.${path}${pipe ? `|${pipe}` : ''}~`;
 
-export const MARKER = /~zrv(\w+)\.([\w.]*)~/g;
+export const MARKER = /~zrv(\w+)\.([\w.]*)(?:\|(\w+))?~/g;
+
+/** The marker `value` is, shown through `pipe`; null when `value` is no marker. */
+export function piped(value: unknown, pipe: string): string | null {
+  const whole = typeof value === 'string' ? /^~zrv(\w+)\.([\w.]*)~$/.exec(value) : null;
+  return whole ? marker(whole[1], whole[2], pipe) : null;
+}
 
 type Fields = { [key: string]: unknown };
 const isRecord = (value: unknown): value is Fields => typeof value === 'object' && value !== null;
@@ -78,18 +112,26 @@ export function hasValue(value: unknown): boolean {
   );
 }
 
-/** Whether each field of `shape` marked with `?` is there in `value`, in the shape's order. */
-export function presence(shape: FieldShape, value: unknown): boolean[] {
+/**
+ * Whether each field of `shape` marked with `?` is there in `value`, in the shape's order; `hasLines` tells
+ * whether markup has a line of text to show.
+ */
+export function presence(
+  shape: FieldShape,
+  value: unknown,
+  hasLines: (markup: unknown) => boolean = hasValue,
+): boolean[] {
   if (shape === 'text?' || shape === 'picture?') return [hasValue(value)];
+  if (shape === 'lines?') return [hasLines(value)];
   if (shape === 'flag?') return [value === true];
   if (typeof shape === 'string') return [];
   if (Array.isArray(shape)) {
     const entry = Array.isArray(value) ? value[0] : undefined;
-    const inner = presence(shape[shape.length - 1] as FieldShape, entry);
+    const inner = presence(shape[shape.length - 1] as FieldShape, entry, hasLines);
     return shape.length === 2 ? [Array.isArray(value) && value.length > 0, ...inner] : inner;
   }
   const record = isRecord(value) ? value : {};
-  return Object.entries(shape).flatMap(([key, inner]) => presence(inner, record[key]));
+  return Object.entries(shape).flatMap(([key, inner]) => presence(inner, record[key], hasLines));
 }
 
 /** The value at a dotted path (`a.0.b`), or undefined. */

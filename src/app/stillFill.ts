@@ -2,9 +2,12 @@
  * Fills a still picture, drawn by the build from the screen's own view with markers for the answer's
  * fields (`./still/render`), with the screen's first answer. Runs in the page's start-up script: no
  * framework here. Texts are set as text and addresses as attributes, never as markup; pictures are
- * shown in the widths the app asks of them (`pictureSrcset`).
+ * shown in the widths the app asks of them (`pictureSrcset`); a value the screen shows through one of the
+ * app's formatters goes through the same one here (`PIPES`).
  */
+import { teaserLines } from '../components/teaser';
 import { pictureSrcset } from '../core/pictures';
+import { shopDay, shopHour } from '../core/shopClock';
 import type { StillKind } from './screens';
 import { MARKER, STILL_FIELDS, hasValue, presence, valueAt, type StillFields } from './stillFields';
 
@@ -32,16 +35,32 @@ function textOf(value: unknown): string {
   return hasValue(value) ? String(value) : '';
 }
 
+const markupOf = (value: unknown) => (typeof value === 'string' ? value : null);
+
+/** The app's formatters a marker names (`~zrv0.created_at|date~`), as the build's stand-ins name them. */
+export const PIPES: Record<string, (value: unknown) => string> = {
+  date: (value) => shopDay(hasValue(value) ? (value as string | number) : null),
+  time: (value) => shopHour(hasValue(value) ? (value as string | number) : null),
+  // The card shows the teaser's first line; the lines after it are cut.
+  teaser: (value) => teaserLines(markupOf(value))[0] ?? '',
+};
+
+const hasLines = (value: unknown) => teaserLines(markupOf(value)).length > 0;
+
 /** Puts the values of `scopes` in place of the markers in `root`'s texts and attributes. */
 function fill(root: DocumentFragment | Element, scopes: Record<string, unknown>): void {
   const doc = root.ownerDocument as Document;
-  const valueOf = (scope: string, path: string) => textOf(valueAt(scopes[scope], path));
+  const valueOf = (scope: string, path: string, pipe?: string) => {
+    const value = valueAt(scopes[scope], path);
+    if (pipe === undefined) return textOf(value);
+    return Object.hasOwn(PIPES, pipe) ? textOf(PIPES[pipe](value)) : '';
+  };
   const walker = doc.createTreeWalker(root, 1 | 4);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     if (node.nodeType === 3) {
       const text = node as Text;
       if (text.data.includes('~zrv'))
-        text.data = text.data.replace(MARKER, (_m, s: string, p: string) => valueOf(s, p));
+        text.data = text.data.replace(MARKER, (_m, s: string, p: string, f?: string) => valueOf(s, p, f));
       continue;
     }
     const element = node as Element;
@@ -52,8 +71,8 @@ function fill(root: DocumentFragment | Element, scopes: Record<string, unknown>)
       const filled =
         name === 'src'
           ? valueOf(...(/~zrv(\w+)\.([\w.]*)~/.exec(value)?.slice(1, 3) as [string, string]))
-          : value.replace(MARKER, (_m, s: string, p: string) =>
-              name === 'href' ? encodeURIComponent(valueOf(s, p)) : valueOf(s, p),
+          : value.replace(MARKER, (_m, s: string, p: string, f?: string) =>
+              name === 'href' ? encodeURIComponent(valueOf(s, p, f)) : valueOf(s, p, f),
             );
       element.setAttribute(name, filled);
     }
@@ -90,10 +109,10 @@ export function fillStill(
     cards = Array.isArray(list) ? list.filter(isRecord) : [];
     if (cards.length === 0) return null;
   }
-  if (fields.needs && !isRecord(valueAt(answer, fields.needs))) return null;
+  if (fields.needs !== undefined && !isRecord(valueAt(answer, fields.needs))) return null;
   const bits = [
-    ...(fields.answer ? presence(fields.answer, answer) : []),
-    ...(fields.user ? presence(fields.user, user) : []),
+    ...(fields.answer ? presence(fields.answer, answer, hasLines) : []),
+    ...(fields.user ? presence(fields.user, user, hasLines) : []),
   ];
   const still = clone(table.screens[caseOf(bits)]);
   if (!still) return null;
@@ -102,7 +121,7 @@ export function fillStill(
   slots.forEach((slot, index) => {
     const card = index < cards.length ? cards[index] : undefined;
     const shape = fields.cards?.shape;
-    const drawn = card && shape ? clone(table.cards[index]?.[caseOf(presence(shape, card))]) : null;
+    const drawn = card && shape ? clone(table.cards[index]?.[caseOf(presence(shape, card, hasLines))]) : null;
     if (drawn) fill(drawn, { c: card });
     if (drawn) slot.replaceWith(drawn);
     else slot.remove();

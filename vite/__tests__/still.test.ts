@@ -26,6 +26,8 @@ describe('the still pictures', () => {
     'Filtrează',
     'Sortează',
     'title="Articole"',
+    'title="Blog"',
+    'alt="Zorvi Lashes"\n      ratio="16/9"\n      :sizes="sizes"',
     'title="Coș"',
     'title="Adresele mele"',
   ])('find "%s" in one source file', (text) => {
@@ -43,6 +45,8 @@ describe('the still pictures', () => {
       ' lei',
       'Contul meu',
       'Articole',
+      'Blog',
+      'alt="Zorvi Lashes"',
       'Adresele mele',
       'Istoric comenzi',
     ];

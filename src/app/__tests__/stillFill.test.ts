@@ -84,9 +84,44 @@ describe('filling a still picture from the first answer', () => {
     ['products', null],
     ['courses', { message: 'nu' }],
     ['product', { product: null }],
+    ['article', []],
+    ['article', 'nu'],
   ] as const)('draws nothing for %s from %j', (kind, answer) => {
     installDrawings();
     expect(fillStill(kind, TABLE, drawing, answer, null)).toBeNull();
+  });
+
+  it('shows a value through the app’s own formatter, as text, and draws a card without what it lacks', () => {
+    // An article card for each case of its picture, teaser and date (1, 2, 4); the picture left out here.
+    const card = (bits: number) =>
+      '<a href="/blog/article/~zrvc.slug~" class="zrv-article"><h3>~zrvc.name~</h3>' +
+      (bits & 2 ? '<p class="teaser"><span>~zrvc.content|teaser~</span></p>' : '') +
+      (bits & 4
+        ? '<p class="date"><span>~zrvc.created_at|time~</span><span>~zrvc.created_at|date~</span></p>'
+        : '') +
+      '</a>';
+    const drawings = [
+      '<div class="zrv-blog"><template data-still-card></template><template data-still-card></template>' +
+        '<template data-still-card></template></div>',
+      ...Array.from({ length: 8 }, (_, bits) => card(bits)),
+    ];
+    document.body.innerHTML = drawings
+      .map((html, index) => `<template id="zrv-still-${index}">${html}</template>`)
+      .join('');
+    const cases = Array.from({ length: 8 }, (_, bits) => bits + 1);
+    const table: StillTable = { screens: [0], cards: [cases, cases, cases], until: 'a.zrv-article' };
+    const hostile = '<img src=x onerror="alert(1)"><p>Gene <b>volum</b></p><script>alert(2)</script>';
+    const articles = [
+      { slug: 'a', name: 'A', content: hostile, created_at: '2026-03-29 10:30:00', media: [] },
+      // Neither a teaser (markup without text) nor a date; an unreadable date is drawn empty, as the app does.
+      { slug: 'b', name: 'B', content: '<p> </p>', created_at: null, media: [] },
+      { slug: 'c', name: 'C', content: '', created_at: '<b>ieri</b>', media: [] },
+    ];
+    const still = fillStill('blog', table, drawing, articles, null)?.still as DocumentFragment;
+    const cards = [...still.querySelectorAll('a')];
+    expect(cards.map((a) => a.textContent)).toEqual(['AGene volum10:3029/03/2026', 'B', 'C']);
+    expect(cards.map((a) => a.querySelectorAll('p').length)).toEqual([2, 0, 1]);
+    expect(still.querySelectorAll('img, b, script')).toHaveLength(0);
   });
 
   it.each([

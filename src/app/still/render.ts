@@ -2,7 +2,8 @@
  * Draws the still pictures at build time (`vite/still.ts`): each screen that has one, rendered with Vue's
  * server renderer from its own view, given an answer whose fields are markers (`../stillFields`) that the
  * page's script fills in from the real answer. The build swaps the screen frame, the framework's elements
- * and the data layer for their stand-ins here (`./StillPage.vue`, `./ionic`, `./screenData`, `./listWindow`).
+ * and the data layer for their stand-ins here (`./StillPage.vue`, `./ionic`, `./screenData`, `./listWindow`),
+ * and the formatters for ones that name themselves in the markers (`./dateFormat`, `./teaser`).
  */
 import { createSSRApp, defineComponent, h, type Component } from 'vue';
 import { renderToString } from 'vue/server-renderer';
@@ -32,7 +33,7 @@ export function fixture(shape: FieldShape, scope: string, path: string, bits: It
   const at = (key: string) => (path === '' ? key : `${path}.${key}`);
   if (shape === 'text') return marker(scope, path);
   if (shape === 'picture') return `${PICTURE_PATH}${marker(scope, path)}`;
-  if (shape === 'text?') return next() ? marker(scope, path) : null;
+  if (shape === 'text?' || shape === 'lines?') return next() ? marker(scope, path) : null;
   if (shape === 'picture?') return next() ? `${PICTURE_PATH}${marker(scope, path)}` : null;
   if (shape === 'flag?') return next();
   if (Array.isArray(shape)) {
