@@ -5,6 +5,7 @@ describe('fast first screens', () => {
   let stack: Stack;
   let products: string[];
   let articles: { slug: string; name: string }[];
+  let course: string;
   let storage: Record<string, string>;
 
   beforeAll(async () => {
@@ -13,6 +14,7 @@ describe('fast first screens', () => {
     const list = await api<{ products: { name: string }[] }>(stack, 'GET', '/api/products');
     products = list.data.products.map((product) => product.name);
     articles = (await api<{ slug: string; name: string }[]>(stack, 'GET', '/api/articles')).data;
+    course = (await api<{ slug: string }[]>(stack, 'GET', '/api/courses')).data[0].slug;
     const session = await signInDemo(stack);
     storage = { zrv__tok: session.token, zrv__usr: JSON.stringify(session.user) };
   });
@@ -120,6 +122,18 @@ describe('fast first screens', () => {
       '.zrv-post__name',
       ['.zrv-post__name', '.zrv-post__stamp', '.zrv-post__picture'],
     ],
+    // Its top block; the body under it begins with the description, which the picture leaves out.
+    [
+      '/shop/course/{course}',
+      '.zrv-cp-top__name',
+      [
+        '.zrv-cp-top',
+        '.zrv-cp-top__picture',
+        '.zrv-cp-top__back',
+        '.zrv-cp-top__category',
+        '.zrv-cp-top__name',
+      ],
+    ],
   ];
 
   it.each(STILLS)(
@@ -137,9 +151,12 @@ describe('fast first screens', () => {
       });
       // Pictures of our own host only, each asked for once, by the still picture.
       const pictures = recordRequests(page, (url) => url.pathname.startsWith('/media/'));
-      await page.goto(`${stack.baseUrl}${path.replace('{article}', articles[0].slug)}`, {
-        waitUntil: 'commit',
-      });
+      await page.goto(
+        `${stack.baseUrl}${path.replace('{article}', articles[0].slug).replace('{course}', course)}`,
+        {
+          waitUntil: 'commit',
+        },
+      );
       await page.locator('.zrv-still[data-until]').waitFor();
       await expect.poll(() => asked).toBe(true);
       const boxes = (selectors: string[]) =>

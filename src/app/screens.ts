@@ -6,7 +6,7 @@
  */
 
 /** The screens whose still picture the page draws from their first answer (`./still`). */
-export type StillKind = 'home' | 'products' | 'courses' | 'product' | 'blog' | 'article';
+export type StillKind = 'home' | 'products' | 'courses' | 'product' | 'blog' | 'article' | 'course';
 
 export interface ScreenEntry {
   name: string;
@@ -109,6 +109,7 @@ export const SCREENS: readonly ScreenEntry[] = [
     view: 'courses/ShopCourse',
     layout: 'tabs',
     early: '/api/courses/{0}',
+    still: 'course',
     loading: true,
   },
   {

@@ -72,6 +72,18 @@ export const STILL_FIELDS = {
     shows: 'name',
     answer: { name: 'text', created_at: 'text?', media: [{ original_url: 'picture?' }] },
   },
+  // Its top block: the body under it begins with the description, rich text the picture leaves out.
+  course: {
+    needs: '',
+    shows: 'name',
+    answer: {
+      name: 'text',
+      category: 'text?',
+      media: [{ original_url: 'picture?' }],
+      total_time: 'text?',
+      on: 'flag?',
+    },
+  },
   product: {
     needs: 'product',
     answer: {
