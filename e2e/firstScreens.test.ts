@@ -56,7 +56,7 @@ describe('fast first screens', () => {
    * What the page's still picture draws of a screen, drawn from the app's own: each piece in the picture
    * (`#zrv-boot`) and in the app (`#app`) once it has taken over.
    */
-  const STILLS: [string, string, string[]][] = [
+  const STILLS: [string, string, string[], { member?: boolean; media?: boolean }?][] = [
     [
       '/shop/products',
       '.zrv-products__grid .zrv-product',
@@ -134,12 +134,19 @@ describe('fast first screens', () => {
         '.zrv-cp-top__name',
       ],
     ],
+    [
+      '/account/memberships',
+      '.zrv-memberships__tile',
+      ['.zrv-screen__title', '.zrv-memberships__tile', '.zrv-memberships__name', '.zrv-memberships__benefit'],
+      // Its tiles' picture is the app's own, inside the bundle's files.
+      { member: true, media: false },
+    ],
   ];
 
   it.each(STILLS)(
     '%s: the still picture draws the first cards where the app draws them, before the bundle is asked for',
-    async (path, shown, pieces) => {
-      const { page, context } = await stack.newPage();
+    async (path, shown, pieces, { member = false, media = true } = {}) => {
+      const { page, context } = await stack.newPage(member ? { storage } : {});
       // The bundle held back: only the page itself is there.
       let release!: () => void;
       const held = new Promise<void>((resolve) => (release = resolve));
@@ -178,7 +185,7 @@ describe('fast first screens', () => {
       const still = await boxes(pieces.map((piece) => `#zrv-boot ${piece}`));
       for (const [index, found] of still.entries()) expect(found.length, pieces[index]).toBeGreaterThan(0);
       const stillPictures = pictures.length;
-      expect(stillPictures).toBeGreaterThan(0);
+      if (media) expect(stillPictures).toBeGreaterThan(0);
 
       // Above the app, the picture goes only once the app shows the same, its loading overlay gone.
       await page.evaluate((cards) => {

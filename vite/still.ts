@@ -120,30 +120,53 @@ function combinations(count: number): boolean[][] {
 
 const caseOf = (bits: boolean[]) => bits.reduce((sum, bit, index) => sum + (bit ? 2 ** index : 0), 0);
 
-/** The scopes of the markers inside an element. */
-function scopesIn(element: Element): Set<string> {
-  return new Set([...element.outerHTML.matchAll(MARKER)].map((match) => match[1]));
+/** The scope and path of each marker inside an element. */
+function markersIn(element: Element): [string, string][] {
+  return [...element.outerHTML.matchAll(MARKER)].map((match) => [match[1], match[2]]);
 }
 
-/** The card drawn for the card of place `scope`: the outermost element holding its markers alone. */
-function cardRoot(doc: Document, scope: string): Element | null {
-  const all = [...doc.querySelectorAll('*')].filter((element) => {
+type Holds = (scope: string, path: string) => boolean;
+
+/** The outermost element under `within` holding the markers that `holds` picks, and no others. */
+function ownerOf(within: ParentNode, holds: Holds): Element | null {
+  const all = [...within.querySelectorAll('*')].filter((element) => {
     const own = [...element.attributes].map((attribute) => attribute.value).join(' ');
     const text = [...element.childNodes]
       .filter((node) => node.nodeType === 3)
       .map((node) => node.textContent)
       .join(' ');
-    return [...`${own} ${text}`.matchAll(MARKER)].some((match) => match[1] === scope);
+    return [...`${own} ${text}`.matchAll(MARKER)].some((match) => holds(match[1], match[2]));
   });
   if (all.length === 0) return null;
   let root: Element = all[0];
   while (!all.every((element) => root.contains(element))) root = root.parentElement as Element;
-  const alone = (element: Element) => {
-    const scopes = scopesIn(element);
-    return scopes.size === 1 && scopes.has(scope);
-  };
+  const alone = (element: Element) => markersIn(element).every(([scope, path]) => holds(scope, path));
   while (root.parentElement && alone(root.parentElement)) root = root.parentElement;
   return root;
+}
+
+/** The card drawn for the card of place `scope`: the outermost element holding its markers alone. */
+function cardRoot(doc: Document, scope: string): Element | null {
+  return ownerOf(doc, (own) => own === scope);
+}
+
+/** Marks in `card` the drawing of each entry of its lists drawn whole (`['*', …]`), for the page's script. */
+function markEntries(card: Element, scope: string, lists: string[]): void {
+  for (const list of lists)
+    for (let index = 0; ; index += 1) {
+      const at = `${list}.${index}.`;
+      const entry = ownerOf(card, (own, path) => own === scope && path.startsWith(at));
+      if (!entry) break;
+      entry.setAttribute('data-still-entry', '');
+    }
+}
+
+/** The paths of the lists in `shape` drawn whole. */
+function wholeLists(shape: FieldShape | undefined, path = ''): string[] {
+  if (shape === undefined || typeof shape === 'string') return [];
+  if (Array.isArray(shape))
+    return shape[0] === '*' ? [path] : wholeLists(shape[shape.length - 1] as FieldShape, `${path}.0`);
+  return Object.entries(shape).flatMap(([key, inner]) => wholeLists(inner, path ? `${path}.${key}` : key));
 }
 
 /** What of a rendered screen the page draws: its content under the frame's logo, or the whole page. */
@@ -246,6 +269,7 @@ export async function drawStills(root: string, appCss: string, pageCss = ''): Pr
           );
           const card = cardRoot(doc, String(index));
           if (!card) throw new Error(`The still picture ${kind} lost its card ${index}`);
+          markEntries(card, String(index), wholeLists('cards' in fields ? fields.cards.shape : undefined));
           byBits[caseOf(bits)] = place(
             card.outerHTML.replace(MARKER, (_m, _scope, path: string, pipe?: string) =>
               marker('c', path, pipe),

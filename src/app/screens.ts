@@ -6,7 +6,8 @@
  */
 
 /** The screens whose still picture the page draws from their first answer (`./still`). */
-export type StillKind = 'home' | 'products' | 'courses' | 'product' | 'blog' | 'article' | 'course';
+export type StillKind =
+  'home' | 'products' | 'courses' | 'product' | 'blog' | 'article' | 'course' | 'memberships';
 
 export interface ScreenEntry {
   name: string;
@@ -178,6 +179,7 @@ export const SCREENS: readonly ScreenEntry[] = [
     layout: 'tabs',
     signedIn: true,
     early: '/api/membership-types',
+    still: 'memberships',
     loading: true,
   },
   {

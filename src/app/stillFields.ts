@@ -6,7 +6,8 @@
  * A shape names the fields a screen reads: `text` is shown as it comes or through a formatter of the app
  * (a pipe, `./stillFill`), `picture` is a picture's address, `lines` markup whose first line of text is shown;
  * a `?` marks a field whose presence changes the drawing (the build draws each case), and a one-entry
- * array a list the drawing reads its first entry of (`['?', …]` when it may be empty).
+ * array a list the drawing reads its first entry of (`['?', …]` when it may be empty); `['*', …]` is a list
+ * of texts the drawing shows each entry of, the blank ones left out (of a card, up to its first eight).
  */
 import type { StillKind } from './screens';
 
@@ -18,6 +19,7 @@ export type FieldShape =
   | 'flag?'
   | 'lines?'
   | ['?', FieldShape]
+  | ['*', FieldShape]
   | [FieldShape]
   | { [field: string]: FieldShape };
 
@@ -66,6 +68,9 @@ export const STILL_FIELDS = {
         created_at: 'text?',
       },
     },
+  },
+  memberships: {
+    cards: { at: '', shape: { slug: 'text', name: 'text', benefits: ['*', { benefit: 'text' }] } },
   },
   article: {
     needs: '',
@@ -138,6 +143,7 @@ export function presence(
   if (shape === 'flag?') return [value === true];
   if (typeof shape === 'string') return [];
   if (Array.isArray(shape)) {
+    if (shape[0] === '*') return [];
     const entry = Array.isArray(value) ? value[0] : undefined;
     const inner = presence(shape[shape.length - 1] as FieldShape, entry, hasLines);
     return shape.length === 2 ? [Array.isArray(value) && value.length > 0, ...inner] : inner;

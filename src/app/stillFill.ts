@@ -123,6 +123,10 @@ export function fillStill(
     const shape = fields.cards?.shape;
     const drawn = card && shape ? clone(table.cards[index]?.[caseOf(presence(shape, card, hasLines))]) : null;
     if (drawn) fill(drawn, { c: card });
+    // Of a list drawn whole, the entries the answer has, its blank ones left out as the screen does.
+    for (const entry of drawn?.querySelectorAll('[data-still-entry]') ?? [])
+      if (entry.textContent?.trim()) entry.removeAttribute('data-still-entry');
+      else entry.remove();
     if (drawn) slot.replaceWith(drawn);
     else slot.remove();
   });

@@ -124,6 +124,23 @@ describe('filling a still picture from the first answer', () => {
     expect(still.querySelectorAll('img, b, script')).toHaveLength(0);
   });
 
+  it('draws each entry of a list shown whole, but the blank ones and those the answer lacks', () => {
+    const entry = (index: number) => `<span data-still-entry>~zrvc.benefits.${index}.benefit~</span>`;
+    document.body.innerHTML =
+      '<template id="zrv-still-0"><div><template data-still-card></template></div></template>' +
+      `<template id="zrv-still-1"><a><strong>~zrvc.name~</strong>${[0, 1, 2, 3].map(entry).join('')}</a></template>`;
+    const table: StillTable = { screens: [0], cards: [[1]], until: 'a' };
+    const types = [
+      { name: 'VIP', benefits: [{ benefit: 'Cursuri' }, { benefit: ' ' }, { benefit: 'Reduceri' }] },
+    ];
+    const still = fillStill('memberships', table, drawing, types, null)?.still as DocumentFragment;
+    expect([...still.querySelectorAll('span')].map((span) => span.textContent)).toEqual([
+      'Cursuri',
+      'Reduceri',
+    ]);
+    expect(still.querySelector('[data-still-entry]')).toBeNull();
+  });
+
   it.each([
     [
       { name: 'A', category: 'Gene', total_time: '6h', on: true, primary_image: '/a.jpg' },

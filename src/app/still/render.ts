@@ -24,6 +24,9 @@ import { giveAnswer, giveNoAnswer } from './screenData';
 /** Cards given to a list screen: more than any of them draws before the first scroll. */
 export const FIXTURE_CARDS = 8;
 
+/** Entries given to a list a card shows whole. */
+export const FIXTURE_ENTRIES = 8;
+
 /** Where the fixture's pictures are, on the page's own host: the screens draw them in their widths. */
 export const PICTURE_PATH = '/media/';
 
@@ -37,6 +40,11 @@ export function fixture(shape: FieldShape, scope: string, path: string, bits: It
   if (shape === 'picture?') return next() ? `${PICTURE_PATH}${marker(scope, path)}` : null;
   if (shape === 'flag?') return next();
   if (Array.isArray(shape)) {
+    // Every entry the drawing may show, each of them there.
+    if (shape[0] === '*')
+      return Array.from({ length: FIXTURE_ENTRIES }, (_, index) =>
+        fixture(shape[1], scope, at(String(index)), [true].values()),
+      );
     const shown = shape.length === 1 || next();
     const entry = fixture(shape[shape.length - 1] as FieldShape, scope, at('0'), bits);
     return shown ? [entry] : [];
@@ -50,8 +58,10 @@ export function fixture(shape: FieldShape, scope: string, path: string, bits: It
 export function bitCount(shape: FieldShape | undefined): number {
   if (shape === undefined) return 0;
   if (typeof shape === 'string') return shape.endsWith('?') ? 1 : 0;
-  if (Array.isArray(shape))
+  if (Array.isArray(shape)) {
+    if (shape[0] === '*') return 0;
     return (shape.length === 2 ? 1 : 0) + bitCount(shape[shape.length - 1] as FieldShape);
+  }
   return Object.values(shape).reduce((sum: number, inner) => sum + bitCount(inner), 0);
 }
 
