@@ -13,7 +13,10 @@ export const phoneInput: Plugin = {
         // Until it comes, an empty box of the field's own class keeps its place, so nothing below moves.
         loadingComponent: defineComponent({
           inheritAttrs: false,
-          setup: (_props, { attrs }) => () => h('div', { class: attrs.class, 'aria-hidden': 'true' }),
+          setup:
+            (_props, { attrs }) =>
+            () =>
+              h('div', { class: attrs.class, 'aria-hidden': 'true' }),
         }),
         delay: 0,
       }),
