@@ -13,6 +13,7 @@ import postcss, {
 } from 'postcss';
 import { build, type Plugin } from 'vite';
 import { SCREENS, type StillKind } from '../src/app/screens';
+import { ionicPass, maskable, MODE_CSS } from './ionicStill';
 import { MARKER, STILL_FIELDS, marker, type FieldShape } from '../src/app/stillFields';
 import type { StillTable, StillTables } from '../src/app/stillFill';
 
@@ -26,11 +27,11 @@ interface Renderer {
   ): Promise<string>;
   renderFrame(): Promise<string>;
   renderLoading(name: string): Promise<string>;
-  drawnIcons(): { id: number; mask: string }[];
+  drawnIcons(): { id: number; svg: string }[];
 }
 
 /**
- * Swaps, in the build's drawing, the screen frame, the framework's elements, the data layer, the video
+ * Swaps, in the build's drawing, the framework's elements, the data layer, the text size's watch, the video
  * player's loader, the formatters (which name themselves in the markers) and the rich text.
  */
 function standIns(root: string): Plugin {
@@ -38,7 +39,7 @@ function standIns(root: string): Plugin {
   const swaps = new Map([
     [own('composables/useScreenData.ts'), own('app/still/screenData.ts')],
     [own('composables/useListWindow.ts'), own('app/still/listWindow.ts')],
-    [own('components/ScreenPage.vue'), own('app/still/StillPage.vue')],
+    [own('composables/useLargeText.ts'), own('app/still/largeText.ts')],
     [own('core/videoPlayer.ts'), own('app/still/videoPlayer.ts')],
     [own('core/useDateFormat.ts'), own('app/still/dateFormat.ts')],
     [own('components/teaser.ts'), own('app/still/teaser.ts')],
@@ -171,7 +172,7 @@ function wholeLists(shape: FieldShape | undefined, path = ''): string[] {
 
 /** What of a rendered screen the page draws: its content under the frame's logo, or the whole page. */
 function stillPart(doc: Document, headed: boolean): Element {
-  const part = headed ? doc.querySelector('[data-still-content]') : doc.querySelector('.zrv-still-page');
+  const part = headed ? doc.querySelector('ion-content') : doc.querySelector('.ion-page');
   if (!part) throw new Error('The still picture has no page');
   return part;
 }
@@ -282,17 +283,23 @@ export async function drawStills(root: string, appCss: string, pageCss = ''): Pr
     }
     const loadingHtml: Record<string, string> = {};
     for (const screen of SCREENS.filter((entry) => entry.loading)) {
-      const page = parse(await renderer.renderLoading(screen.name)).querySelector('.zrv-still-page');
+      const page = parse(await renderer.renderLoading(screen.name)).querySelector('.ion-page');
       if (!page) throw new Error(`The screen ${screen.name} draws no page while loading`);
       loadingHtml[screen.name] = page.outerHTML;
     }
-    const frame = stillPart(parse(await renderer.renderFrame()), false).outerHTML;
+    // The framework draws its own elements of every drawing, with its own styles.
+    const ionic = ionicPass();
+    const drawIonic = async (html: string) => parse(await ionic.draw(html)).body.innerHTML;
+    const frameHtml = stillPart(parse(await renderer.renderFrame()), false).outerHTML;
+    for (const [index, html] of templates.entries()) templates[index] = await drawIonic(html);
+    for (const [name, html] of Object.entries(loadingHtml)) loadingHtml[name] = await drawIonic(html);
+    const frame = await drawIonic(frameHtml);
     const icons = renderer
       .drawnIcons()
-      .map(({ id, mask }) => `ion-icon[data-icon="${id}"]{--zrv-still-icon:url("${mask}")}`)
+      .map(({ id, svg }) => `ion-icon[data-icon="${id}"]{--zrv-still-icon:url("${maskable(svg)}")}`)
       .join('\n');
-    const styles = `${appCss}\n${ownCss}\n${icons}`;
-    const css = stillCss(styles, [frame], pageCss);
+    const styles = ionic.css(`${appCss}\n${ownCss}\n${icons}`);
+    const css = `${stillCss(styles, [frame], pageCss)}\n${MODE_CSS}`;
     // A screen's own styles come with its drawings, less what the page has already.
     const ownCssOf = (used: string[]) => beyondPage(stillCss(styles, [frame, ...used], pageCss), css);
     const kindCss = Object.fromEntries(

@@ -140,6 +140,16 @@ function whenPainted(view: Window, pictures: HTMLImageElement[], run: () => void
   }
 }
 
+/**
+ * The framework's pieces are drawn in both its modes (`data-still-mode`): of each, only the one of this
+ * device stays, so the picture holds what the app draws.
+ */
+function keepMode(drawing: ParentNode, root: HTMLElement): void {
+  const other = root.dataset.bootIos === undefined ? 'ios' : 'md';
+  for (const piece of drawing.querySelectorAll(`[data-still-mode="${other}"]`)) piece.remove();
+  for (const template of drawing.querySelectorAll('template')) keepMode(template.content, root);
+}
+
 /** Draws the screen's still picture once its answer and the page's body are there. */
 function showStill(
   kind: StillKind,
@@ -166,6 +176,7 @@ function showStill(
       // The build's own markup, not the answer's.
       const held = doc.createElement('template');
       held.innerHTML = markup;
+      keepMode(held.content, env.root);
       // Its styles, beyond the page's frame's.
       for (const style of held.content.querySelectorAll('style')) env.head.appendChild(style);
       const draw = () => {
@@ -220,6 +231,7 @@ function showLoading(file: string, env: BootEnvironment): void {
       // The build's own markup.
       const held = doc.createElement('template');
       held.innerHTML = markup;
+      keepMode(held.content, env.root);
       const draw = () => {
         const shell = doc.getElementById('zrv-boot');
         // The app may have drawn already, or the screen's still picture from its answer.
@@ -264,7 +276,7 @@ export function controlSelector(control: Element): string {
   while (at) {
     const parent: Element | null = at.parentElement;
     const top: boolean =
-      !parent || parent.classList.contains('zrv-still') || parent.classList[0]?.startsWith('zrv-still-page');
+      !parent || parent.classList.contains('zrv-still') || parent.hasAttribute('data-still-content');
     steps.unshift(step(at, !top));
     at = top ? null : parent;
   }
@@ -313,6 +325,13 @@ export function boot(config: BootConfig, env: BootEnvironment): EarlyRequest | n
   const root = env.root;
   root.dataset.boot = '';
   if (/iphone|ipad|ipod/i.test(env.userAgent)) root.dataset.bootIos = '';
+  const doc = env.head.ownerDocument;
+  const frame = () => {
+    const shell = doc.getElementById('zrv-boot');
+    if (shell) keepMode(shell, root);
+  };
+  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', frame, { once: true });
+  else frame();
   if (opens?.route.logoHeader) root.dataset.bootLogo = '';
   if (hasTabBar && opens?.route.inTabs) root.dataset.bootTabs = '';
   if (!opens) {

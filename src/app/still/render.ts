@@ -1,9 +1,9 @@
 /**
  * Draws the still pictures at build time (`vite/still.ts`): each screen that has one, rendered with Vue's
  * server renderer from its own view, given an answer whose fields are markers (`../stillFields`) that the
- * page's script fills in from the real answer. The build swaps the screen frame, the framework's elements
- * and the data layer for their stand-ins here (`./StillPage.vue`, `./ionic`, `./screenData`, `./listWindow`),
- * and the formatters for ones that name themselves in the markers (`./dateFormat`, `./teaser`).
+ * page's script fills in from the real answer. The build swaps the framework's elements and the data layer
+ * for their stand-ins here (`./ionic`, `./screenData`, `./listWindow`), and the formatters for ones that
+ * name themselves in the markers (`./dateFormat`, `./teaser`).
  */
 import { createSSRApp, defineComponent, h, type Component } from 'vue';
 import { renderToString } from 'vue/server-renderer';
@@ -11,11 +11,11 @@ import { createPinia } from 'pinia';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import views from 'virtual:zrv-still-views';
 import HeaderLogo from '@/components/HeaderLogo.vue';
+import ScreenPage from '@/components/ScreenPage.vue';
 import { useMainStore } from '@/core/stores';
 import type { User } from '@/core/types';
 import { SCREENS, type StillKind } from '../screens';
 import { STILL_FIELDS, marker, type FieldShape, type StillFields } from '../stillFields';
-import StillPage from './StillPage.vue';
 import { IonIcon } from './ionic';
 
 export { drawnIcons } from './ionic';
@@ -133,7 +133,7 @@ async function renderIn(root: Component, path: string, user: User | null): Promi
 
 /** The page's frame for the screens headed by the logo, before their answer. */
 export function renderFrame(): Promise<string> {
-  return render(defineComponent({ render: () => h(StillPage, null, { header: () => h(HeaderLogo) }) }), '/');
+  return render(defineComponent({ render: () => h(ScreenPage, null, { header: () => h(HeaderLogo) }) }), '/');
 }
 
 /** The screen of `kind` as its view draws it with the answer of `which`. */
