@@ -2,6 +2,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { ionicPass } from '../ionicStill';
 import { beyondPage, stillCss } from '../still';
 
 const SRC = new URL('../../src/', import.meta.url).pathname;
@@ -92,5 +93,34 @@ describe('the still pictures', () => {
     const screen =
       ':root{--a:1;--c:5}\n@media (prefers-color-scheme:dark){:root{--a:3}}\n.x{gap:1px;color:red}';
     expect(beyondPage(screen, page).replace(/\s+/g, '')).toBe(':root{--c:5}.x{color:red}');
+  });
+
+  it('draw the framework’s elements with its own markup and styles, once per mode', async () => {
+    const ionic = ionicPass();
+    const html = await ionic.draw(
+      '<ion-header><ion-toolbar><ion-buttons slot="start"><ion-back-button text=""></ion-back-button>' +
+        '</ion-buttons><ion-title><span class="t">A\u00a0b</span></ion-title></ion-toolbar></ion-header>' +
+        '<ion-content><p>x</p></ion-content>',
+    );
+    // Under names the app does not define, so it leaves them be while the picture is shown.
+    expect(html).not.toMatch(/<ion-(?!icon)/);
+    expect(html.match(/<zrv-ion-header[^>]*data-still-mode="(md|ios)"/g)).toHaveLength(2);
+    expect(html).toMatch(/<zrv-ion-buttons[^>]*buttons-first-slot/);
+    expect(html).toMatch(/<button[^>]*data-replay="ion-back-button"/);
+    expect(html).toMatch(/<ion-icon[^>]*--zrv-still-icon:\s*url/);
+    expect(html).toMatch(/<div class="inner-scroll[^"]*"[^>]*data-still-content=""><p>x<\/p>/);
+    expect(html).toContain('A\u00a0b');
+    const css = ionic.css('ion-title{font-size:9px}');
+    // The page's rules on an element win over its own box's, as over a shadow root's.
+    expect(css).toContain('zrv-ion-title{font-size:9px}');
+    expect(css).toMatch(/@layer zrv-ionic-host\s*\{\s*\.sc-ion-title-md-h\{/);
+    expect(css).toMatch(/\.toolbar-container\.sc-ion-toolbar-ios\{/);
+  });
+
+  it('restate none of the framework’s measures in the drawing’s own files', () => {
+    const own = sources(join(SRC, 'app/still')).filter((file) =>
+      /\b(?:56|50|44|48)px\b/.test(readFileSync(file, 'utf8')),
+    );
+    expect(own).toEqual([]);
   });
 });

@@ -176,7 +176,7 @@ describe('the bundle and the still picture', () => {
     document.body.innerHTML = '';
   });
 
-  function open(reply: Response, taps: EarlyTaps = {}) {
+  function open(reply: Response, taps: EarlyTaps = {}, userAgent = 'Mozilla/5.0 (Linux; Android 14)') {
     document.body.innerHTML = '<div id="zrv-boot"><div class="zrv-boot__tabs"></div></div>';
     const drawings = DRAWINGS.map((html, index) => `<template id="zrv-still-${index}">${html}</template>`);
     const start = vi.fn();
@@ -186,7 +186,7 @@ describe('the bundle and the still picture', () => {
       fetch: async (url) => (url === '/assets/still-products.html' ? new Response(drawings.join('')) : reply),
       root: document.createElement('html'),
       head: document.head,
-      userAgent: 'Mozilla/5.0 (Linux; Android 14)',
+      userAgent,
       isNative: false,
       start,
       taps,
@@ -212,6 +212,22 @@ describe('the bundle and the still picture', () => {
     const failed = open(new Response('{}', { status: 500 }));
     await vi.waitFor(() => expect(failed).toHaveBeenCalledTimes(1));
     expect(document.querySelector('.zrv-still')).toBeNull();
+  });
+
+  it.each([
+    ['Mozilla/5.0 (Linux; Android 14)', 'md'],
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', 'ios'],
+  ])('keeps of the framework’s pieces drawn in both modes the device’s own (%s)', async (agent, mode) => {
+    const bar = '<b data-still-mode="md"></b><b data-still-mode="ios"></b>';
+    DRAWINGS[0] = `${bar}${DRAWINGS[0]}`;
+    try {
+      open(Response.json({ products: [product(1)] }), {}, agent);
+      await vi.waitFor(() => expect(document.querySelectorAll('.zrv-still img')).toHaveLength(1));
+    } finally {
+      DRAWINGS[0] = DRAWINGS[0].slice(bar.length);
+    }
+    const kept = [...document.querySelectorAll<HTMLElement>('#zrv-boot [data-still-mode]')];
+    expect(kept.map((piece) => piece.dataset.stillMode)).toEqual([mode]);
   });
 
   it('keeps a tap made before the app started, and hands the later ones to the app', async () => {
