@@ -120,6 +120,8 @@ export function ionicPass(): IonicPass {
     for (const style of doc.querySelectorAll('style[sty-id]'))
       styles.set(style.getAttribute('sty-id') as string, style.textContent ?? '');
     for (const element of doc.querySelectorAll('[s-mode]')) element.removeAttribute('s-mode');
+    // A tap's ripple is drawn on a tap, which the picture hands to the app.
+    for (const ripple of doc.querySelectorAll('ion-ripple-effect')) ripple.remove();
     // The framework's place for the content's offsets under a translucent header: none here.
     for (const content of doc.querySelectorAll('ion-content')) content.removeAttribute('style');
     return doc.body;
@@ -154,6 +156,14 @@ export function ionicPass(): IonicPass {
       const css = postcss.parse([own, ...[...styles.values()].map(hostsBelow), ICON_PAINT].join('\n'));
       css.walkRules((rule) => {
         rule.selector = stillSelector(rule.selector);
+      });
+      // The framework's prefixed twins of what the app's browsers read unprefixed.
+      css.walkDecls((decl) => {
+        const twin = decl.prop
+          .replace(/^-webkit-(padding|margin)-(start|end)$/, '$1-inline-$2')
+          .replace(/^-webkit-(?=transform$|box-shadow$)/, '');
+        const has = (prop: string) => decl.parent?.some((node) => node.type === 'decl' && node.prop === prop);
+        if (decl.prop.startsWith('-ms-') || (twin !== decl.prop && has(twin))) decl.remove();
       });
       return css.toString();
     },
