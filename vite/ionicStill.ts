@@ -111,6 +111,9 @@ export function ionicPass(): IonicPass {
             const svg = (icon as HTMLElement & { icon?: unknown }).icon;
             if (typeof svg === 'string' && svg.startsWith('data:') && !icon.hasAttribute('data-icon'))
               icon.setAttribute('style', `--zrv-still-icon:url("${maskable(svg)}")`);
+            // Painted through its mask on its own box: its inner block would end a paragraph around it
+            // once the drawing is read as markup again.
+            while (icon.firstChild) icon.removeChild(icon.firstChild);
           }
         },
       },

@@ -2,6 +2,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { JSDOM } from 'jsdom';
 import { ionicPass } from '../ionicStill';
 import { beyondPage, stillCss } from '../still';
 
@@ -100,7 +101,7 @@ describe('the still pictures', () => {
     const html = await ionic.draw(
       '<ion-header><ion-toolbar><ion-buttons slot="start"><ion-back-button text=""></ion-back-button>' +
         '</ion-buttons><ion-title><span class="t">A\u00a0b</span></ion-title></ion-toolbar></ion-header>' +
-        '<ion-content><p>x</p></ion-content>',
+        '<ion-content><p>x</p><p class="d"><span><ion-icon></ion-icon> 1</span><span>2</span></p></ion-content>',
     );
     // Under names the app does not define, so it leaves them be while the picture is shown.
     expect(html).not.toMatch(/<ion-(?!icon)/);
@@ -110,6 +111,9 @@ describe('the still pictures', () => {
     expect(html).toMatch(/<ion-icon[^>]*--zrv-still-icon:\s*url/);
     expect(html).toMatch(/<div class="inner-scroll[^"]*"[^>]*data-still-content=""><p>x<\/p>/);
     expect(html).toContain('A\u00a0b');
+    // An icon in a paragraph leaves it whole once the page reads the drawing (no block of its own inside).
+    const read = new JSDOM(html).window.document;
+    expect(read.querySelector('p.d')?.textContent).toBe(' 12');
     const css = ionic.css('ion-title{font-size:9px}');
     // The page's rules on an element win over its own box's, as over a shadow root's.
     expect(css).toContain('zrv-ion-title{font-size:9px}');
