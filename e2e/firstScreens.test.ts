@@ -305,8 +305,13 @@ describe('fast first screens', () => {
       const name = path === '/blog' ? articles[2].name : products[2];
       await expect.poll(() => page.locator(landed).textContent(), { timeout: 15_000 }).toBe(name);
       await expect.poll(() => new URL(page.url()).pathname).toMatch(landedPath);
+      // And it is what is seen: the picture gone at once, the screen drawn in the app's layout.
+      await page.locator('#zrv-boot').waitFor({ state: 'detached', timeout: 2_000 });
+      await expect(
+        page.locator(`ion-tabs .ion-page:not(.ion-page-invisible) ${landed}`).isVisible(),
+      ).resolves.toBe(true);
       // A step back is the list the tap was made on.
-      await page.locator('ion-back-button').click();
+      await page.locator('ion-back-button:visible').click();
       await page.locator(list).first().waitFor();
       await expect.poll(() => new URL(page.url()).pathname).toBe(path);
       await context.close();

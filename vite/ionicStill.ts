@@ -12,9 +12,14 @@ const { renderToString } = createRequire(import.meta.url)('@ionic/core/hydrate')
  * keeps its name: it draws nothing of its own once defined without an icon, and screens style it by name.
  */
 const stillTags = (html: string) => html.replace(/(<\/?)ion-(?!icon\b)/g, '$1zrv-ion-');
-/** `selector` with the framework's element names as the picture draws them. */
+/**
+ * `selector` with the framework's element names as the picture draws them, and its page's class: the app's
+ * code and tests look for the page that is shown by that class, which the picture's must not answer to.
+ */
 export const stillSelector = (selector: string) =>
-  selector.replace(/(^|[\s>+~,(])ion-(?!icon\b)/g, '$1zrv-ion-');
+  selector
+    .replace(/(^|[\s>+~,(])ion-(?!icon\b)/g, '$1zrv-ion-')
+    .replace(/\.ion-page(?![\w-])/g, '.zrv-ion-page');
 
 const MODES = ['md', 'ios'] as const;
 
@@ -149,7 +154,10 @@ export function ionicPass(): IonicPass {
       });
       for (const inner of md.querySelectorAll('ion-content > .inner-scroll'))
         inner.setAttribute('data-still-content', '');
-      for (const page of md.querySelectorAll('.ion-page')) page.setAttribute('data-still-page', '');
+      for (const page of md.querySelectorAll('.ion-page')) {
+        page.setAttribute('data-still-page', '');
+        page.classList.replace('ion-page', 'zrv-ion-page');
+      }
       // A tap on the back button's own control is made again on the app's back button.
       for (const native of md.querySelectorAll('ion-back-button button'))
         native.setAttribute('data-replay', 'ion-back-button');

@@ -43,13 +43,14 @@ async function start() {
   controlKitHost(app);
 
   await router.isReady();
-  // A link tapped on the page's still picture before the app could follow it opens the first screen;
-  // from now on such taps are followed as they come.
+  // From now on a link tapped on the page's still picture is followed as it comes.
   const tapped = followEarlyTaps(window.__zrvTaps, (href) => void router.push(href));
-  if (tapped) await router.push(tapped);
   await nextTask();
   app.mount('#app');
   removeBootShell();
+  // One tapped before is followed once the app shows the screen it was tapped on, as a tap on the app's
+  // own: opened before the mount, the screen came without its layout and the picture stayed over it.
+  if (tapped) void router.push(tapped);
   // The page's own first request is for the first screen only; a later screen asks for itself.
   const forgetEarlyRequest = router.afterEach(() => {
     adoptEarlyRequest(undefined);

@@ -119,6 +119,12 @@ describe('the still pictures', () => {
     expect(css).toContain('zrv-ion-title{font-size:9px}');
     expect(css).toMatch(/@layer zrv-ionic-host\s*\{\s*\.sc-ion-title-md-h\{/);
     expect(css).toMatch(/\.toolbar-container\.sc-ion-toolbar-ios\{/);
+    // Its page answers to none of the app's or the tests' lookups of the page shown.
+    const page = await ionic.draw('<div class="ion-page"><ion-content></ion-content></div>');
+    expect(page).toMatch(/^<div class="zrv-ion-page" data-still-page=""/);
+    expect(ionic.css('.ion-page{flex:1}.ion-page-invisible{opacity:0}')).toMatch(
+      /^\.zrv-ion-page\{flex:1\}\.ion-page-invisible\{/,
+    );
   });
 
   it('restate none of the framework’s measures in the drawing’s own files', () => {
