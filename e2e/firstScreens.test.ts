@@ -311,7 +311,7 @@ describe('fast first screens', () => {
         page.locator(`ion-tabs .ion-page:not(.ion-page-invisible) ${landed}`).isVisible(),
       ).resolves.toBe(true);
       // A step back is the list the tap was made on.
-      await page.locator('ion-back-button:visible').click();
+      await page.locator(`.ion-page:not(:has(.ion-page)):has(${landed}) ion-back-button`).click();
       await page.locator(list).first().waitFor();
       await expect.poll(() => new URL(page.url()).pathname).toBe(path);
       await context.close();
