@@ -66,6 +66,9 @@ export interface BootEnvironment {
 /** The bundle is asked for at the latest this long after the first paint, drawn or not. */
 export const STILL_WAIT_MS = 1000;
 
+/** The screen's files preloaded in one task. */
+export const PRELOADS_PER_TASK = 8;
+
 function decodeSegment(segment: string): string {
   try {
     return decodeURIComponent(segment);
@@ -343,7 +346,7 @@ export function boot(config: BootConfig, env: BootEnvironment): EarlyRequest | n
 
   // The screen's files would share a slow network with the page's own styles before anything is drawn.
   later(() => {
-    for (const index of opens.route.files) {
+    const links = opens.route.files.map((index) => {
       const file = config.files[index];
       const link = env.head.ownerDocument.createElement('link');
       // Fetched now and applied when the screen's chunk asks for them: a style sheet added here would
@@ -356,8 +359,15 @@ export function boot(config: BootConfig, env: BootEnvironment): EarlyRequest | n
       }
       link.crossOrigin = '';
       link.href = file;
-      env.head.appendChild(link);
-    }
+      return link;
+    });
+    // Each link costs the browser a few milliseconds on a slow phone: a screen's thirty or so go in
+    // a few tasks.
+    const add = (from: number) => {
+      for (const link of links.slice(from, from + PRELOADS_PER_TASK)) env.head.appendChild(link);
+      if (from + PRELOADS_PER_TASK < links.length) setTimeout(() => add(from + PRELOADS_PER_TASK), 0);
+    };
+    add(0);
   });
 
   const request = earlyRequest(config, opens.route, opens.groups, env);

@@ -3,7 +3,7 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bootRoutes, bootScreens, pathPattern } from '../../../vite/bootTable';
 import { createPinia, setActivePinia } from 'pinia';
-import { boot, type BootConfig, type BootEnvironment } from '../boot';
+import { boot, PRELOADS_PER_TASK, type BootConfig, type BootEnvironment } from '../boot';
 import { routes } from '../routes';
 import { SCREENS } from '../screens';
 import { TAB_BAR_HIDDEN_ON } from '../tabBar';
@@ -125,6 +125,17 @@ describe('the page before the bundle', () => {
       (l) => `${l.rel} ${l.getAttribute('href')}`,
     );
     expect(links).toEqual(['modulepreload /assets/Screen.js', 'preload /assets/Screen.css']);
+  });
+
+  it('preloads a screen of many files a few at a time, each in a task, all of them in order', async () => {
+    const files = Array.from({ length: PRELOADS_PER_TASK * 2 + 1 }, (_, i) => `/assets/Part${i}.js`);
+    const many: BootConfig = { ...config, files, routes: bootRoutes(() => files.map((_, i) => i)) };
+    const { env } = environment('/shop/products');
+    boot(many, env);
+    const preloaded = () => [...document.head.querySelectorAll('link')].map((l) => l.getAttribute('href'));
+    expect(preloaded()).toEqual(files.slice(0, PRELOADS_PER_TASK));
+    for (let task = 0; task < 2; task += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(preloaded()).toEqual(files);
   });
 
   it('asks for the screen files only once the still picture is drawn, but for the data at once', () => {
