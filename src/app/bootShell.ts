@@ -1,4 +1,5 @@
 import { replayEarlyTap } from '@/core/earlyTaps';
+import { TABS } from './tabBar';
 
 /**
  * Takes the page's still picture (`#zrv-boot` in index.html) away once the app has drawn its first
@@ -17,9 +18,9 @@ export function removeBootShell(doc: Document = document, giveUpAfterMs = 5000):
       return false;
     // The first screen draws its page before its frame: a page without its content is not drawn yet.
     const frame = [...doc.querySelectorAll('#app ion-tab-bar, #app ion-header, #app ion-content')];
-    // A tab bar comes with its buttons a moment later.
+    // A tab bar comes with its buttons a moment later, one by one.
     const emptyBar = [...doc.querySelectorAll('#app ion-tab-bar:not([data-hidden])')].some(
-      (bar) => bar.querySelector('ion-tab-button.hydrated') === null,
+      (bar) => bar.querySelectorAll('ion-tab-button.hydrated').length < TABS.length,
     );
     return (
       !emptyBar &&
