@@ -1,5 +1,13 @@
-import { defineAsyncComponent, h } from 'vue';
+import {
+  defineAsyncComponent,
+  defineComponent,
+  h,
+  shallowRef,
+  type Component,
+  type FunctionalComponent,
+} from 'vue';
 import { withControlKit } from '@/core/controlKitLoader';
+import { nextTask } from '@/core/nextTask';
 // The controls' own rules, also those of their places while the kit is on its way.
 import '@/theme/controlKit.css';
 
@@ -12,14 +20,54 @@ const PendingSelect = () =>
     h('span', { class: 'zrv-select__label' }, '\u00a0'),
   ]);
 
-export const Select = Object.assign(
-  defineAsyncComponent({
-    loader: withControlKit(() => import('primevue/select')),
-    loadingComponent: PendingSelect,
-    delay: 0,
-  }),
-  { name: 'Select' },
-);
+// A drop-down drawn in a task sends the next one to a task of its own: a product's options drawn
+// together held a slow phone for a few hundred ms, tens of ms each.
+let lastTurn: Promise<unknown> = Promise.resolve();
+let drawnThisTask = false;
+function inTurn<T>(ready: Promise<T>): Promise<T> {
+  const mine = Promise.all([ready, lastTurn]).then(async ([value]) => {
+    if (drawnThisTask) await nextTask();
+    drawnThisTask = true;
+    void nextTask().then(() => (drawnThisTask = false));
+    return value;
+  });
+  lastTurn = mine.catch(() => undefined);
+  return mine;
+}
+
+/**
+ * A control of the kit, drawn in its turn once the kit and its code are in (`pending` in its place
+ * until then). Its props, events and slots go to the control as they are.
+ */
+function controlOfKit<T extends Component>(
+  name: string,
+  load: () => Promise<{ default: T }>,
+  pending: FunctionalComponent | null = null,
+): T {
+  const fetchControl = withControlKit(load);
+  let fetched: Promise<T> | null = null;
+  return defineComponent({
+    name,
+    setup(_props, { slots }) {
+      const control = shallowRef<T | null>(null);
+      fetched ??= fetchControl().then(
+        (module) => module.default,
+        (error: unknown) => {
+          // A failed download is tried again by the next control shown.
+          fetched = null;
+          throw error;
+        },
+      );
+      inTurn(fetched).then(
+        (drawn) => (control.value = drawn),
+        () => undefined,
+      );
+      return () => (control.value ? h(control.value, null, slots) : pending ? h(pending) : null);
+    },
+  }) as unknown as T;
+}
+
+export const Select = controlOfKit('Select', () => import('primevue/select'), PendingSelect);
 export const InputNumber = Object.assign(
   defineAsyncComponent(withControlKit(() => import('primevue/inputnumber'))),
   { name: 'InputNumber' },
