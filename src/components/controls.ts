@@ -50,14 +50,18 @@ function controlOfKit<T extends Component>(
     name,
     setup(_props, { slots }) {
       const control = shallowRef<T | null>(null);
-      fetched ??= fetchControl().then(
-        (module) => module.default,
-        (error: unknown) => {
-          // A failed download is tried again by the next control shown.
-          fetched = null;
-          throw error;
-        },
-      );
+      // Asked for a task after the screen's drawing: asking adds the kit's files to the page, which
+      // costs a slow phone tens of ms of its own.
+      fetched ??= nextTask()
+        .then(fetchControl)
+        .then(
+          (module) => module.default,
+          (error: unknown) => {
+            // A failed download is tried again by the next control shown.
+            fetched = null;
+            throw error;
+          },
+        );
       inTurn(fetched).then(
         (drawn) => (control.value = drawn),
         () => undefined,
