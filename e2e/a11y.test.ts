@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoLearner } from '../server/src/demo/seedDemo.ts';
 import { seedDemoOrganizer } from '../server/src/demo/seedOrganizer.ts';
-import { api, signInDemo, startStack, type Stack } from './harness';
+import { api, memberWithCartLine, startStack, type Stack } from './harness';
 
 // axe-core's rule engine, evaluated in each page (the app's script policy refuses injected script tags).
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -391,26 +391,21 @@ describe('accessibility of the main screens', () => {
     made.client = first('SELECT id FROM clients WHERE user_id = ? ORDER BY id LIMIT 1');
     made.reservation = first('SELECT id FROM appointments WHERE user_id = ? ORDER BY id LIMIT 1');
     db.close();
-    const { token, user } = await signInDemo(stack);
     const identifier = 'e2e-a11y-member-device';
-    // One line in the cart and one favourite, so that their controls are on screen.
-    const product = await api<{ variant: { id: number } }>(stack, 'GET', '/api/products/sampon-gene-zorvi', {
-      identifier,
-    });
-    const id = product.data.variant.id;
-    const body = { id, type: 'product', qty: 2 };
-    expect((await api(stack, 'POST', '/api/cart/items', { identifier, token, body })).status).toBe(200);
+    // One line in the cart and one favourite, so that their controls are on screen; the membership prompt
+    // is behind the member, it is judged on its own screen.
+    const signedIn = await memberWithCartLine(stack, identifier, 2);
+    const favourite = { id: signedIn.variantId };
     expect(
-      (await api(stack, 'POST', '/api/product/favourite', { identifier, token, body: { id } })).status,
+      (
+        await api(stack, 'POST', '/api/product/favourite', {
+          identifier,
+          token: signedIn.token,
+          body: favourite,
+        })
+      ).status,
     ).toBe(200);
-    member = {
-      zrv__tok: token,
-      zrv__usr: JSON.stringify(user),
-      zrv__dId: identifier,
-      _capuid: identifier,
-      // The membership prompt is behind the member; it is judged on its own screen.
-      zrv__askM: '2040-01-01T00:00:00.000Z',
-    };
+    member = signedIn.storage;
   });
   afterAll(async () => {
     await stack?.close();

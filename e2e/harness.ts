@@ -145,6 +145,33 @@ export async function signInDemo(stack: Stack): Promise<{ token: string; user: R
 }
 
 /**
+ * The demo member signed in on the device `identifier`, with `qty` of the shampoo in the cart: the page's
+ * storage as the app keeps the session (the membership prompt put off, as a member who closed it has it),
+ * and the line's variant id.
+ */
+export async function memberWithCartLine(
+  stack: Stack,
+  identifier: string,
+  qty = 1,
+): Promise<{ storage: Record<string, string>; token: string; variantId: number }> {
+  const { token, user } = await signInDemo(stack);
+  const product = await api<{ variant: { id: number } }>(stack, 'GET', '/api/products/sampon-gene-zorvi', {
+    identifier,
+  });
+  const variantId = product.data.variant.id;
+  const body = { id: variantId, type: 'product', qty };
+  expect((await api(stack, 'POST', '/api/cart/items', { identifier, token, body })).status).toBe(200);
+  const storage = {
+    zrv__tok: token,
+    zrv__usr: JSON.stringify(user),
+    zrv__dId: identifier,
+    _capuid: identifier,
+    zrv__askM: '2040-01-01T00:00:00.000Z',
+  };
+  return { storage, token, variantId };
+}
+
+/**
  * Gives the signed-in member a delivery address ("Acasă", Popescu Ana, in the first county's first city) and the
  * test card ending in 4242, saved through the card provider's emulation as the app's card form saves one.
  */

@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoLearner } from '../server/src/demo/seedDemo.ts';
 import { seedDemoOrganizer } from '../server/src/demo/seedOrganizer.ts';
-import { api, signInDemo, startStack, type Stack } from './harness';
+import { memberWithCartLine, startStack, type Stack } from './harness';
 
 /** Every answer this late, on a slow phone: what comes with the answer must not push the screen about. */
 const LATE_MS = 700;
@@ -31,21 +31,8 @@ describe('no layout shift while a screen loads and fills in', () => {
       .prepare('SELECT id, client_id FROM appointments WHERE user_id = ? ORDER BY id LIMIT 1')
       .get(userId) as { id: number; client_id: number });
     db.close();
-    const { token, user } = await signInDemo(stack);
-    const identifier = 'e2e-shift-member-device';
     made.product = 'sampon-gene-zorvi';
-    const product = await api<{ variant: { id: number } }>(stack, 'GET', `/api/products/${made.product}`, {
-      identifier,
-    });
-    const body = { id: product.data.variant.id, type: 'product', qty: 1 };
-    expect((await api(stack, 'POST', '/api/cart/items', { identifier, token, body })).status).toBe(200);
-    member = {
-      zrv__tok: token,
-      zrv__usr: JSON.stringify(user),
-      zrv__dId: identifier,
-      _capuid: identifier,
-      zrv__askM: '2040-01-01T00:00:00.000Z',
-    };
+    ({ storage: member } = await memberWithCartLine(stack, 'e2e-shift-member-device'));
   });
   afterAll(async () => {
     await stack?.close();

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoLearner } from '../server/src/demo/seedDemo.ts';
-import { api, screen, shot, signInDemo, startStack, waitForAnimations, type Stack } from './harness';
+import { screen, shot, memberWithCartLine, startStack, waitForAnimations, type Stack } from './harness';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -288,20 +288,7 @@ describe('text size: the main screens hold at 100 % and 200 % text at 390 px', (
     };
     seedDemoLearner(db, userId, Date.now() - 3 * 86400000);
     db.close();
-    const { token, user } = await signInDemo(stack);
-    const identifier = 'e2e-textsize-member-device';
-    const product = await api<{ variant: { id: number } }>(stack, 'GET', '/api/products/sampon-gene-zorvi', {
-      identifier,
-    });
-    const body = { id: product.data.variant.id, type: 'product', qty: 2 };
-    expect((await api(stack, 'POST', '/api/cart/items', { identifier, token, body })).status).toBe(200);
-    member = {
-      zrv__tok: token,
-      zrv__usr: JSON.stringify(user),
-      zrv__dId: identifier,
-      _capuid: identifier,
-      zrv__askM: '2040-01-01T00:00:00.000Z',
-    };
+    ({ storage: member } = await memberWithCartLine(stack, 'e2e-textsize-member-device', 2));
   });
   afterAll(async () => {
     await stack?.close();
